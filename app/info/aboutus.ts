@@ -1,0 +1,8 @@
+import { infoPage } from './info-page';
+
+export default infoPage({
+  name: 'aboutus',
+  title: 'About Us',
+  heading: 'About Us',
+  endpoint: 'aboutus.php',
+});

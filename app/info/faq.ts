@@ -1,0 +1,8 @@
+import { infoPage } from './info-page';
+
+export default infoPage({
+  name: 'faq',
+  title: "FAQ's",
+  heading: "FAQ's",
+  endpoint: 'faq.php',
+});

@@ -1,0 +1,18 @@
+import { isSignedIn } from '../session/store';
+import { redirectScreen } from '../shell/navigation';
+import { bannerArea, defineScreen } from '../shell/screen';
+
+export default defineScreen({
+  name: 'mainpage',
+  frame: { banner: true },
+  markup: () => `<div class="welcome">
+  <h1 class="welcome-heading">Welcome to Velto Measurements Sheets</h1>
+  <img class="welcome-logo" src="img/logo_home.png" alt="Korvel App" width="240" height="200">
+  ${bannerArea()}
+  <img class="welcome-seal" src="img/seel.png" alt="" width="120" height="120">
+  <button type="button" class="button primary" id="processstart">Get Register Account</button>
+</div>`,
+  start() {
+    if (isSignedIn()) redirectScreen('index');
+  },
+});

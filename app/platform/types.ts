@@ -1,0 +1,78 @@
+// One small interface per device service. Screens reach these only through `platform` (index.ts), so the
+// phone's plugins and the browser's APIs stay behind one seam.
+
+export interface Dialogs {
+  /** Never blocks; closing it runs nothing. */
+  alert(message: string, title: string, button: string): void;
+  /** `onPress` gets the pressed button counted from 1, or 0 when the dialog is dismissed without one. */
+  confirm(
+    message: string,
+    title: string,
+    buttons: readonly [string, string],
+    onPress: (button: number) => void,
+  ): void;
+  /** Shows again the alerts that an earlier screen left open, where they do not outlive a page by themselves. */
+  restore?(): void;
+}
+
+/** Storage for the one credential value: encrypted at rest, asynchronous. */
+export interface ProtectedStorage {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  uuid: string;
+  /** "iOS" on Apple devices. */
+  platform: string;
+}
+
+export interface Device {
+  /** Calls back once the device has finished starting this page. */
+  onReady(callback: () => void): void;
+  info(): Promise<DeviceInfo>;
+}
+
+export interface Network {
+  hasConnection(): Promise<boolean>;
+}
+
+export interface AppControl {
+  onBackButton(handler: () => void): void;
+  exit(): void;
+}
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+  aps?: { alert?: { title?: string; body?: string } };
+  wasTapped?: boolean;
+}
+
+export interface Push {
+  /** Calls back at most once, when the messaging client has a token for this device. */
+  getToken(callback: (token: string) => void): void;
+  onTokenRefresh(callback: (token: string) => void): void;
+  /** Replaces any handler set before, so each notification is shown once. */
+  setNotificationHandler(handler: (notification: PushNotification) => void): void;
+}
+
+export interface Share {
+  shareText(text: string, subject: string): void;
+}
+
+export interface StorePage {
+  open(): void;
+}
+
+export interface Platform {
+  dialogs: Dialogs;
+  protectedStorage: ProtectedStorage;
+  device: Device;
+  network: Network;
+  app: AppControl;
+  push: Push;
+  share: Share;
+  storePage: StorePage;
+}

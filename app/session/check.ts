@@ -1,0 +1,84 @@
+import { fileurl } from '../shell/config';
+import { askConfirm } from '../shell/dialogs';
+import { openScreen, redirectScreen } from '../shell/navigation';
+import { isDone, postEnvelope } from '../shell/service';
+import { readCredential, removeCredential } from './credential';
+import { type SessionKey, sessionStore } from './store';
+
+interface CheckRecord {
+  userid?: unknown;
+  person?: unknown;
+  mphoto?: unknown;
+  pushnotify?: unknown;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** Asks the service whether the stored sign-in still holds; a refusal sends the user to `login`. */
+export function runSessionCheck(): void {
+  const userid = sessionStore.get('userid');
+  for (const field of document.querySelectorAll<HTMLInputElement>('input[name="userid"]'))
+    field.value = userid;
+  void readCredential().then((password) => {
+    postEnvelope(
+      'checklogin.php',
+      [
+        ['type', 'viewlogin'],
+        ['userid', userid],
+        ['password', password],
+        ['deviceid', sessionStore.get('deviceid')],
+      ],
+      (envelope) => {
+        if (!isDone(envelope)) {
+          // Only `userid` goes: the next sign-in overwrites the rest.
+          sessionStore.remove('userid');
+          redirectScreen('login');
+          return;
+        }
+        const record = (
+          typeof envelope.record === 'object' && envelope.record ? envelope.record : {}
+        ) as CheckRecord;
+        sessionStore.set('userid', text(record.userid));
+        for (const id of ['personname', 'personname1']) {
+          const place = document.getElementById(id);
+          if (place) place.textContent = text(record.person);
+        }
+        const photo = document.getElementById('profilephoto');
+        const mphoto = text(record.mphoto);
+        if (photo instanceof HTMLImageElement && mphoto) {
+          photo.src = `${fileurl}mphoto/${encodeURIComponent(mphoto)}`;
+          photo.width = 80;
+          photo.height = 80;
+        }
+        const toggle = document.getElementById('togBtn');
+        if (toggle instanceof HTMLInputElement) toggle.checked = record.pushnotify === 'Y';
+      },
+    );
+  });
+}
+
+function clearSignIn(keys: SessionKey[]): void {
+  sessionStore.remove(...keys);
+  void removeCredential();
+}
+
+export function logout(): void {
+  askConfirm('Are you sure you want to logout your account?', 'Confirmation', ['Cancel', 'Ok'], () => {
+    clearSignIn(['userid', 'comid']);
+    openScreen('index');
+  });
+}
+
+/** The controls that clear the sign-in without asking, each with the keys it removes and where it leads. */
+export const clearingControls: Record<string, { keys: SessionKey[]; opens: string }> = {
+  login_header: { keys: ['userid'], opens: 'login' },
+  login_header_top: { keys: ['userid', 'comid'], opens: 'login' },
+  forgotpassword: { keys: ['userid', 'comid'], opens: 'forgotpassword' },
+};
+
+export function clearAndOpen(control: string): void {
+  const clearing = clearingControls[control];
+  if (!clearing) return;
+  clearSignIn(clearing.keys);
+  openScreen(clearing.opens);
+}

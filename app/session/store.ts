@@ -1,0 +1,26 @@
+// The Session store: the few text values that one screen hands to the next. It lives in the web view's local
+// storage so that it survives restarts; the credential is kept apart, in protected storage (credential.ts).
+const PREFIX = 'korvel.session.';
+
+export type SessionKey =
+  'userid' | 'comid' | 'deviceid' | 'loginuserid' | 'proid' | 'orderid' | 'cusid' | 'cusname';
+
+export const sessionStore = {
+  /** The stored value, or the empty text for a key that was never written or was removed. */
+  get(key: SessionKey): string {
+    return localStorage.getItem(PREFIX + key) ?? '';
+  },
+  has(key: SessionKey): boolean {
+    return localStorage.getItem(PREFIX + key) !== null;
+  },
+  set(key: SessionKey, value: string): void {
+    localStorage.setItem(PREFIX + key, value);
+  },
+  remove(...keys: SessionKey[]): void {
+    for (const key of keys) localStorage.removeItem(PREFIX + key);
+  },
+};
+
+export function isSignedIn(): boolean {
+  return sessionStore.get('userid') !== '';
+}

@@ -1,0 +1,128 @@
+import { clearAndOpen, clearingControls } from '../session/check';
+import { isSignedIn } from '../session/store';
+import { myappname } from './config';
+import { goBack, openScreen } from './navigation';
+import { callOperation } from './operations';
+import { share_header } from './share';
+
+export type FooterTab = 'home' | 'customer' | 'orders' | 'account';
+
+export interface Frame {
+  /** No header at all when absent. `logo` puts the app's logo where the title stands. */
+  header?: {
+    title: string | (() => string);
+    logo?: boolean;
+    back?: boolean;
+    search?: boolean;
+    user?: boolean;
+    menu?: boolean;
+  };
+  /** The footer is drawn, while signed in, with this tab marked (`none` marks no tab). */
+  footer?: FooterTab | 'none';
+  banner?: boolean;
+}
+
+const TABS: ReadonlyArray<{ tab: FooterTab | 'share'; id: string; label: string; picture: string }> = [
+  { tab: 'home', id: 'footer_home', label: 'Home', picture: 'icon_m_home' },
+  { tab: 'customer', id: 'footer_mycustomer', label: 'Customer', picture: 'icon_group_h' },
+  { tab: 'orders', id: 'footer_orders', label: 'Sheet', picture: 'icon_cart_h' },
+  { tab: 'account', id: 'footer_myaccount', label: 'Account', picture: 'icon_acc_h' },
+  { tab: 'share', id: 'footer_share', label: 'Share', picture: 'icon_share_h' },
+];
+
+function iconButton(id: string, label: string, picture: string): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.id = id;
+  button.className = 'icon-button';
+  button.setAttribute('aria-label', label);
+  button.innerHTML = `<img src="img/${picture}" alt="" width="26" height="26">`;
+  return button;
+}
+
+export function drawHeader(header: NonNullable<Frame['header']>): HTMLElement {
+  const bar = document.createElement('header');
+  bar.className = 'bar header';
+  const start = document.createElement('div');
+  start.className = 'header-start';
+  if (header.back) start.append(iconButton('goBack', 'Back', 'icon_back.png'));
+  const title = document.createElement('h1');
+  title.className = 'header-title';
+  const text = typeof header.title === 'function' ? header.title() : header.title;
+  if (header.logo) {
+    title.innerHTML = '<img src="img/icon_logo.png" height="36" alt="">';
+    title.querySelector('img')!.alt = text || myappname;
+  } else {
+    title.textContent = text;
+  }
+  const end = document.createElement('div');
+  end.className = 'header-end';
+  if (header.search) end.append(iconButton('header_search', 'Search sheets', 'search_user.png'));
+  if (header.user) {
+    end.append(
+      isSignedIn()
+        ? iconButton('myaccout_header', 'My account', 'icon_user.png')
+        : iconButton('login_header_top', 'Log in', 'icon_user.png'),
+    );
+  }
+  if (header.menu) end.append(iconButton('setting_header', 'Settings', 'ico_menu.png'));
+  bar.append(start, title, end);
+  return bar;
+}
+
+/** Drawn last, and only while signed in. */
+export function addFooter(marked: FooterTab | 'none'): HTMLElement | undefined {
+  if (!isSignedIn()) return undefined;
+  const bar = document.createElement('nav');
+  bar.className = 'bar footer';
+  bar.setAttribute('aria-label', 'Main');
+  for (const { tab, id, label, picture } of TABS) {
+    const active = tab === marked;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.id = id;
+    button.className = active ? 'tab active' : 'tab';
+    if (active) button.setAttribute('aria-current', 'page');
+    button.innerHTML = `<img src="img/${picture}${active ? '_act' : ''}.png" alt="" width="26" height="26"><span></span>`;
+    button.querySelector('span')!.textContent = label;
+    bar.append(button);
+  }
+  return bar;
+}
+
+const opens = (screen: string) => () => openScreen(screen);
+
+/** What each frame control does, wherever it stands. */
+const CONTROLS: Record<string, () => void> = {
+  goBack,
+  header_search: opens('search_type'),
+  myaccout_header: opens('myaccount'),
+  setting_header: opens('setting'),
+  footer_home: opens('index'),
+  footer_mycustomer: opens('customer'),
+  footer_orders: opens('orders'),
+  footer_myaccount: opens('myaccount'),
+  footer_share: share_header,
+  home_header: opens('index'),
+  register_header: opens('register'),
+  otplogin: opens('sendotp'),
+  processstart: opens('register'),
+  ...Object.fromEntries(Object.keys(clearingControls).map((id) => [id, () => clearAndOpen(id)])),
+};
+
+/** Binds the frame's controls by element id, and every `data-op` control to its operation. */
+export function bindFrame(root: ParentNode): void {
+  for (const [id, action] of Object.entries(CONTROLS)) {
+    const element = root.querySelector(`#${id}`);
+    element?.addEventListener('click', (event) => {
+      event.preventDefault();
+      action();
+    });
+  }
+  for (const element of root.querySelectorAll<HTMLElement>('[data-op]')) {
+    element.addEventListener('click', (event) => {
+      event.preventDefault();
+      callOperation(element.dataset.op!, element);
+    });
+  }
+}

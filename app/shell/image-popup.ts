@@ -1,0 +1,35 @@
+// A fragment that offers a larger picture supplies the element `imagePopup` with an image inside, and calls
+// `showImagePopup` with the picture's address.
+export function showImagePopup(src: string): void {
+  const popup = document.getElementById('imagePopup');
+  const image = popup?.querySelector('img');
+  if (!popup || !image) return;
+  const side = document.documentElement.clientWidth;
+  const backdrop = document.createElement('div');
+  backdrop.className = 'image-popup-backdrop';
+  Object.assign(popup.style, {
+    position: 'fixed',
+    top: '50%',
+    left: '0',
+    width: `${side}px`,
+    height: `${side}px`,
+    marginTop: `${-side / 2}px`,
+    zIndex: '900',
+    display: 'block',
+    background: '#fff',
+  });
+  Object.assign(image.style, {
+    width: `${side - 20}px`,
+    height: `${side - 20}px`,
+    margin: '10px',
+    display: 'block',
+  });
+  image.src = src;
+  popup.hidden = false;
+  const close = () => {
+    popup.style.display = 'none';
+    backdrop.remove();
+  };
+  backdrop.addEventListener('click', close);
+  popup.before(backdrop);
+}

@@ -1,0 +1,41 @@
+// The loader covers the screen while a request that the user started is out, so a second tap cannot send it
+// twice. Nested requests keep it up until the last one ends.
+let depth = 0;
+let overlay: HTMLElement | undefined;
+
+function screenRoot(): HTMLElement | null {
+  return document.getElementById('app');
+}
+
+export function showLoader(): void {
+  depth += 1;
+  if (depth > 1) return;
+  overlay ??= Object.assign(document.createElement('div'), { className: 'loader' });
+  overlay.setAttribute('role', 'status');
+  overlay.innerHTML =
+    '<img src="img/loading.gif" alt="" width="32" height="32"><span class="visually-hidden">Please wait</span>';
+  document.body.append(overlay);
+  screenRoot()?.setAttribute('inert', '');
+}
+
+export function hideLoader(): void {
+  if (depth === 0) return;
+  depth -= 1;
+  if (depth > 0) return;
+  overlay?.remove();
+  screenRoot()?.removeAttribute('inert');
+}
+
+export function isLoaderShown(): boolean {
+  return depth > 0;
+}
+
+/** The "Loading..." line that stands in an area until its content arrives. */
+export function loadingLine(id: string, hidden = false): string {
+  return `<p class="loading-line" id="${id}"${hidden ? ' hidden' : ''}><img src="img/loading.gif" alt="" width="20" height="20"> Loading...</p>`;
+}
+
+export function showLine(id: string, shown: boolean): void {
+  const line = document.getElementById(id);
+  if (line) line.hidden = !shown;
+}

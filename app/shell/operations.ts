@@ -1,0 +1,49 @@
+import { logout } from '../session/check';
+import { get_first_two_letter } from './badge';
+import { showImagePopup } from './image-popup';
+import { openScreen } from './navigation';
+import { exitBtn, rate_app_user, share_header } from './share';
+
+// The service's markup calls these inline and its scripts call them by name, so each one is a global function
+// under its exact name. Screen markup reaches the same table through `data-op`. Every operation is listed
+// here, or handed to `registerOperations` by the one screen that owns it.
+// biome-ignore lint/suspicious/noExplicitAny: operations take whatever the calling markup passes.
+export type Operation = (...args: any[]) => unknown;
+
+const opens = (screen: string) => () => openScreen(screen);
+
+const operations: Record<string, Operation> = {};
+
+export function registerOperations(table: Record<string, Operation>): void {
+  for (const [name, operation] of Object.entries(table)) {
+    operations[name] = operation;
+    (globalThis as Record<string, unknown>)[name] = operation;
+  }
+}
+
+export function callOperation(name: string, control?: Element): void {
+  operations[name]?.(control);
+}
+
+registerOperations({
+  // Navigation
+  home_page: opens('index'),
+  myaccount_home: opens('myaccount'),
+  orders_home: opens('orders'),
+  aboutus: opens('aboutus'),
+  contactus: opens('contactus_address'),
+  terms: opens('terms'),
+  faqs: opens('faq'),
+  contact_header: opens('contactus'),
+  update_profile: opens('update_profile'),
+  cancel_profile: opens('myaccount'),
+  // Sharing, rating, leaving
+  share_header,
+  rate_app_user,
+  exitBtn,
+  // Session
+  logout: () => logout(),
+  // Helpers for fragments
+  showImagePopup: (src: unknown) => showImagePopup(String(src ?? '')),
+  get_first_two_letter,
+});

@@ -1,0 +1,177 @@
+import { readCredential } from '../session/credential';
+import { baseurl } from './config';
+import { hideLoader, showLoader } from './loader';
+
+/** Request fields in the order the service reads them. */
+export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
+
+export interface Envelope {
+  status?: unknown;
+  message?: unknown;
+  record?: unknown;
+}
+
+export interface RequestOptions {
+  /** Runs on no answer, an HTTP error, or (for an envelope) an answer that is not a JSON object. */
+  onFailure?: () => void;
+  /** Cover the screen while the request is out. */
+  loader?: boolean;
+}
+
+/** `status` read by numeric value, so 1 and "1" are the same. */
+export function statusOf(envelope: Envelope): number {
+  const { status } = envelope;
+  if (typeof status === 'number') return status;
+  if (typeof status === 'string' && status.trim() !== '') return Number(status);
+  return Number.NaN;
+}
+
+export const isDone = (envelope: Envelope): boolean => statusOf(envelope) === 1;
+
+/** The service's `message` as text to show; absent or null shows as nothing. */
+export const messageOf = (envelope: Envelope): string =>
+  envelope.message === undefined || envelope.message === null ? '' : String(envelope.message);
+
+// encodeURIComponent escapes every byte of the UTF-8 form except A-Z a-z 0-9 - _ . ! ~ * ' ( ), with upper-case
+// hex digits: exactly the form the service decodes. Only the space differs, which goes as "+".
+export function encodeValue(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
+
+export function encodeBody(fields: Fields): string {
+  return fields.map(([name, value]) => `${encodeValue(name)}=${encodeValue(value)}`).join('&');
+}
+
+/**
+ * The named inputs of a form in document order, buttons left out, with each line break sent as CR LF,
+ * as a browser submits a form.
+ */
+export function formFields(form: HTMLFormElement): Fields {
+  const fields: [string, string][] = [];
+  for (const element of Array.from(form.elements)) {
+    if (
+      !(element instanceof HTMLInputElement) &&
+      !(element instanceof HTMLSelectElement) &&
+      !(element instanceof HTMLTextAreaElement)
+    ) {
+      continue;
+    }
+    if (!element.name || element.disabled) continue;
+    if (element instanceof HTMLInputElement) {
+      if (['button', 'submit', 'reset', 'image', 'file'].includes(element.type)) continue;
+      if ((element.type === 'checkbox' || element.type === 'radio') && !element.checked) continue;
+    }
+    fields.push([element.name, element.value.replace(/\r\n|\r|\n/g, '\r\n')]);
+  }
+  return fields;
+}
+
+/** A list of records as one field value: compact JSON, letters beyond ASCII as themselves. */
+export const listValue = (records: readonly object[]): string => JSON.stringify(records);
+
+async function send(url: string, init: RequestInit): Promise<Response | undefined> {
+  const credential = await readCredential();
+  const headers = new Headers(init.headers);
+  if (credential) headers.set('Authorization', `Bearer ${credential}`);
+  try {
+    const response = await fetch(url, { ...init, headers, credentials: 'omit', cache: 'no-store' });
+    return response.ok ? response : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function post(endpoint: string, fields: Fields): Promise<Response | undefined> {
+  return send(baseurl + endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: encodeBody(fields),
+  });
+}
+
+async function readBody(response: Response | undefined): Promise<string | undefined> {
+  try {
+    return await response?.text();
+  } catch {
+    return undefined;
+  }
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Posts and hands the parsed Response envelope to `onAnswer`; anything else runs the failure path. */
+export function postEnvelope(
+  endpoint: string,
+  fields: Fields,
+  onAnswer: (envelope: Envelope) => void,
+  options: RequestOptions = {},
+): void {
+  if (options.loader) showLoader();
+  void post(endpoint, fields)
+    .then(readBody)
+    .then((text) => {
+      if (options.loader) hideLoader();
+      const parsed = text === undefined ? { ok: false as const } : parseJson(text);
+      if (
+        parsed.ok &&
+        typeof parsed.value === 'object' &&
+        parsed.value !== null &&
+        !Array.isArray(parsed.value)
+      ) {
+        onAnswer(parsed.value as Envelope);
+      } else {
+        options.onFailure?.();
+      }
+    });
+}
+
+/**
+ * Posts and hands the fragment's text to `onAnswer`. An answer labelled as JSON is handed over parsed instead,
+ * for the one endpoint that answers either way.
+ */
+export function postFragment(
+  endpoint: string,
+  fields: Fields,
+  onAnswer: (fragment: string | Envelope) => void,
+  options: RequestOptions = {},
+): void {
+  if (options.loader) showLoader();
+  void post(endpoint, fields).then(async (response) => {
+    const text = await readBody(response);
+    if (options.loader) hideLoader();
+    if (text === undefined) {
+      options.onFailure?.();
+      return;
+    }
+    if (/^application\/(?:[\w.+-]*\+)?json\b/i.test(response?.headers.get('Content-Type') ?? '')) {
+      const parsed = parseJson(text);
+      if (parsed.ok && typeof parsed.value === 'object' && parsed.value !== null)
+        onAnswer(parsed.value as Envelope);
+      else options.onFailure?.();
+      return;
+    }
+    onAnswer(text);
+  });
+}
+
+/** The banner, fetched with GET and a time parameter so that no cached answer is used. */
+export function getBanner(
+  loadedAt: number,
+  onStart: () => void,
+  onEnd: () => void,
+  onAnswer: (fragment: string) => void,
+): void {
+  onStart();
+  void send(`${baseurl}home_app_data.php?_=${loadedAt}`, { method: 'GET' })
+    .then(readBody)
+    .then((text) => {
+      onEnd();
+      if (text !== undefined) onAnswer(text);
+    });
+}

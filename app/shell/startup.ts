@@ -1,0 +1,74 @@
+import type { Platform, PushNotification } from '../platform';
+import { sessionStore } from '../session/store';
+import { myappname } from './config';
+import { askConfirm, showAlert } from './dialogs';
+import { goBack } from './navigation';
+import { type Envelope, isDone, postEnvelope } from './service';
+import { setShareSettings } from './share';
+import { isNewerVersion } from './version';
+
+interface Settings {
+  comid?: unknown;
+  myversion?: unknown;
+  myversiontext?: unknown;
+  sharetitle?: unknown;
+  sharetext?: unknown;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The text of a notification: title and body on two lines, read from `aps.alert` on Apple devices. */
+export function notificationText(notification: PushNotification, devicePlatform: string): string {
+  const source = devicePlatform === 'iOS' ? notification.aps?.alert : notification;
+  return `${text(source?.title)}\n${text(source?.body)}`;
+}
+
+function onSettings(envelope: Envelope, platform: Platform): void {
+  if (!isDone(envelope)) return;
+  const record = (
+    typeof envelope.record === 'object' && envelope.record !== null ? envelope.record : {}
+  ) as Settings;
+  sessionStore.set('comid', text(record.comid));
+  setShareSettings(text(record.sharetitle), text(record.sharetext));
+  if (isNewerVersion(record.myversion)) {
+    askConfirm(text(record.myversiontext), 'Update Required', ['Cancel', 'Update'], () =>
+      platform.storePage.open(),
+    );
+  }
+}
+
+let overlayShown = false;
+
+/** Without a network the screen fades and any tap closes the app. */
+export function showNoNetworkOverlay(platform: Platform): void {
+  if (overlayShown) return;
+  overlayShown = true;
+  document.body.classList.add('no-network');
+  const message = document.createElement('div');
+  message.className = 'no-network-message';
+  message.setAttribute('role', 'alert');
+  message.textContent = 'No network connection.\nCheck your network connection.\n\nClick to close app.';
+  document.body.append(message);
+  document.addEventListener('click', () => platform.app.exit(), { capture: true });
+}
+
+/** Runs on every screen load once the device is ready; it holds nothing else back. */
+export async function onDeviceReady(platform: Platform): Promise<void> {
+  const device = await platform.device.info();
+  sessionStore.set('deviceid', device.uuid);
+
+  postEnvelope('selectcompany.php', [], (envelope) => onSettings(envelope, platform));
+
+  if (!(await platform.network.hasConnection())) showNoNetworkOverlay(platform);
+
+  platform.app.onBackButton(goBack);
+
+  // Only the messaging client needs the token: it is neither stored nor sent to the service.
+  const receiveNotification = () => {
+    platform.push.setNotificationHandler((notification) => {
+      showAlert(notificationText(notification, device.platform), myappname, 'OK');
+    });
+  };
+  platform.push.getToken(receiveNotification);
+  platform.push.onTokenRefresh(receiveNotification);
+}

@@ -1,0 +1,1 @@
+declare const __SERVICE_ORIGIN__: string;

@@ -1,0 +1,52 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+// A screen is a module with a default export in one of the app's area folders; its file name is its page name.
+const AREAS = ['session', 'sheets', 'account', 'info'];
+
+export interface ScreenModule {
+  name: string;
+  /** Path of the module relative to the app folder, with forward slashes. */
+  module: string;
+}
+
+export function findScreens(appDir: string): ScreenModule[] {
+  const screens: ScreenModule[] = [];
+  for (const area of AREAS) {
+    let files: string[];
+    try {
+      files = readdirSync(join(appDir, area));
+    } catch {
+      continue;
+    }
+    for (const file of files) {
+      if (!file.endsWith('.ts') || file.endsWith('.test.ts') || file.endsWith('.d.ts')) continue;
+      const path = join(appDir, area, file);
+      if (!/^export default /m.test(readFileSync(path, 'utf8'))) continue;
+      screens.push({ name: file.slice(0, -3), module: relative(appDir, path).split('\\').join('/') });
+    }
+  }
+  return screens.sort((a, b) => a.name.localeCompare(b.name));
+}
+
+export function pageHtml(screen: ScreenModule): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cut">
+<meta name="theme-color" content="#2f4858">
+<title>Korvel App</title>
+<link rel="icon" href="img/icon-192.png">
+</head>
+<body>
+<div id="app"></div>
+<script type="module">
+import screen from './${screen.module}';
+import { runScreen } from './shell/screen.ts';
+runScreen(screen);
+</script>
+</body>
+</html>
+`;
+}

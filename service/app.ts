@@ -1,0 +1,95 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { openDatabase } from './db/database.ts';
+import { areas } from './routes/index.ts';
+
+export interface ServiceOptions {
+  /** Where the database and stored files live. */
+  dataDir: string;
+  /** The built app to serve; nothing is served for the app when absent. */
+  appDir?: string;
+  logger?: FastifyServerOptions['logger'];
+  https?: { cert: Buffer; key: Buffer };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: import('./db/database.ts').Db;
+  }
+}
+
+export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(join(dataDir, 'mphoto'), { recursive: true });
+  const db = openDatabase(join(dataDir, 'korvel.sqlite'));
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ...(options.https ? { https: options.https } : {}),
+  } as FastifyServerOptions);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+
+  // One answer for every fault: a status, a plain message, and the fault in the log, never in the answer.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
+    else request.log.info({ status, url: request.url, reason: error.message }, 'request refused');
+    reply.code(status).send({
+      status: 0,
+      message: status >= 500 ? 'Something went wrong. Please try again.' : 'The request could not be read.',
+    });
+  });
+
+  await app.register(
+    async (service) => {
+      await service.register(formbody);
+      for (const routes of areas) await service.register(routes({ db, dataDir }));
+    },
+    { prefix: '/korvel/app' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: join(dataDir, 'mphoto'),
+    prefix: '/korvel/mphoto/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+
+  if (options.appDir && existsSync(options.appDir)) {
+    const appDir = resolve(options.appDir);
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: false,
+      setHeaders(reply, path) {
+        // Hashed bundles never change; pages must load afresh on every visit.
+        reply.header(
+          'Cache-Control',
+          path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+    // The launch screen. Until the home screen is part of the build, the welcome screen stands in for it.
+    const launch = existsSync(join(appDir, 'index.html')) ? 'index.html' : 'mainpage.html';
+    app.get('/', (_request, reply) => reply.sendFile(launch));
+  }
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}

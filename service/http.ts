@@ -1,0 +1,23 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SafeHtml } from './fragments/html.ts';
+
+/** One field of a form-encoded body, as text; a missing or repeated field reads as empty. */
+export function field(request: FastifyRequest, name: string): string {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null) return '';
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export interface Envelope {
+  status: number;
+  message: string;
+  record?: unknown;
+}
+
+export const envelope = (status: number, message: string, record?: unknown): Envelope =>
+  record === undefined ? { status, message } : { status, message, record };
+
+export function sendFragment(reply: FastifyReply, fragment: SafeHtml): FastifyReply {
+  return reply.type('text/html; charset=utf-8').send(fragment.value);
+}

@@ -1,0 +1,32 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildService } from './app.ts';
+
+const env = process.env;
+const host = env.HOST || '127.0.0.1';
+const port = Number(env.PORT || 8080);
+const dataDir = resolve(env.DATA_DIR || './data');
+const appDir = resolve(env.APP_DIR || resolve(import.meta.dirname, '../dist'));
+const https =
+  env.TLS_CERT_FILE && env.TLS_KEY_FILE
+    ? { cert: readFileSync(env.TLS_CERT_FILE), key: readFileSync(env.TLS_KEY_FILE) }
+    : undefined;
+
+const service = await buildService({
+  dataDir,
+  appDir,
+  https,
+  logger: {
+    level: env.LOG_LEVEL || 'info',
+    redact: ['req.headers.authorization', 'req.headers.cookie'],
+  },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void service.close().then(() => process.exit(0));
+  });
+}
+
+await service.listen({ host, port });
+service.log.info(`Korvel App at ${https ? 'https' : 'http'}://${host}:${port}/ (data in ${dataDir})`);

@@ -1,0 +1,15 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { infoRoutes } from './info.ts';
+import { sessionRoutes } from './session.ts';
+import { shellRoutes } from './shell.ts';
+
+export interface RouteContext {
+  db: Db;
+  dataDir: string;
+}
+
+export type Routes = (context: RouteContext) => FastifyPluginAsync;
+
+/** Every endpoint of the app, one module per app area, all under /korvel/app/. */
+export const areas: Routes[] = [shellRoutes, sessionRoutes, infoRoutes];

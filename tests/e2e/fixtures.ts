@@ -1,0 +1,112 @@
+import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
+
+/** What a scripted endpoint answers: an envelope, a fragment, an HTTP error, or no answer at all. */
+export type Answer =
+  { json: unknown } | { text: string; contentType?: string } | { status: number; text?: string } | 'abort';
+
+export interface SentRequest {
+  endpoint: string;
+  method: string;
+  /** The raw body, exactly as sent. */
+  body: string;
+  /** Field names and values in the order sent, decoded. */
+  fields: [string, string][];
+  url: URL;
+  headers: Record<string, string>;
+}
+
+type Script = Answer | ((request: SentRequest) => Answer);
+
+const DEFAULTS: Record<string, Answer> = {
+  'selectcompany.php': { json: { status: 0, message: '' } },
+  'home_app_data.php': { text: '' },
+};
+
+/**
+ * Stands in for the service: every request under /korvel/app/ is answered from a script and recorded.
+ * An endpoint without a script answers 404, so an unexpected request shows up as a failure.
+ */
+export class ScriptedService {
+  readonly requests: SentRequest[] = [];
+  private readonly scripts = new Map<string, Script>(Object.entries(DEFAULTS));
+
+  constructor(private readonly page: Page) {}
+
+  async install(): Promise<void> {
+    await this.page.route('**/korvel/app/**', (route) => this.answer(route));
+  }
+
+  /** Sets what an endpoint answers from now on. */
+  on(endpoint: string, script: Script): this {
+    this.scripts.set(endpoint, script);
+    return this;
+  }
+
+  sent(endpoint: string): SentRequest[] {
+    return this.requests.filter((r) => r.endpoint === endpoint);
+  }
+
+  /** Waits for the next request to the endpoint, counting those already sent. */
+  async next(endpoint: string, count = 1): Promise<SentRequest> {
+    await expect
+      .poll(() => this.sent(endpoint).length, { message: `requests to ${endpoint}` })
+      .toBeGreaterThanOrEqual(count);
+    return this.sent(endpoint)[count - 1]!;
+  }
+
+  private async answer(route: Route): Promise<void> {
+    const request = route.request();
+    const sent = record(request);
+    this.requests.push(sent);
+    const script = this.scripts.get(sent.endpoint);
+    const answer = typeof script === 'function' ? script(sent) : (script ?? { status: 404 });
+    if (answer === 'abort') return route.abort('connectionfailed');
+    if ('json' in answer)
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer.json) });
+    if ('contentType' in answer || !('status' in answer)) {
+      return route.fulfill({
+        contentType: answer.contentType ?? 'text/html; charset=utf-8',
+        body: answer.text,
+      });
+    }
+    return route.fulfill({ status: answer.status, body: answer.text ?? '' });
+  }
+}
+
+function record(request: Request): SentRequest {
+  const url = new URL(request.url());
+  const body = request.postData() ?? '';
+  return {
+    endpoint: url.pathname.replace(/^.*\/korvel\/app\//, ''),
+    method: request.method(),
+    body,
+    fields: [...new URLSearchParams(body)],
+    url,
+    headers: request.headers(),
+  };
+}
+
+/** Session store values, written before the first screen loads. */
+export async function storeSession(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    for (const [key, value] of entries) localStorage.setItem(`korvel.session.${key}`, value);
+  }, Object.entries(values));
+}
+
+export const test = base.extend<{ service: ScriptedService }>({
+  page: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await use(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+  service: async ({ page }, use) => {
+    const service = new ScriptedService(page);
+    await service.install();
+    await use(service);
+  },
+});
+
+export { expect };

@@ -1,0 +1,59 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { findScreens, pageHtml } from './scripts/screens.ts';
+
+const appDir = resolve(import.meta.dirname, 'app');
+const imgDir = join(appDir, 'img');
+
+// One page per screen module, generated rather than kept by hand, and the pictures under img/.
+function screenPages(): Plugin {
+  const screens = findScreens(appDir);
+  const byPath = new Map(screens.map((s) => [join(appDir, `${s.name}.html`), s]));
+  return {
+    name: 'korvel-screen-pages',
+    config: () => ({
+      build: {
+        rollupOptions: {
+          input: Object.fromEntries(screens.map((s) => [s.name, join(appDir, `${s.name}.html`)])),
+        },
+      },
+    }),
+    resolveId: (id) => (byPath.has(id) ? id : undefined),
+    load: (id) => {
+      const screen = byPath.get(id);
+      return screen ? pageHtml(screen) : undefined;
+    },
+    configureServer(server) {
+      server.middlewares.use(async (req, res, next) => {
+        const url = (req.url ?? '/').split('?')[0]!;
+        const screen = byPath.get(join(appDir, url === '/' ? 'index.html' : url.slice(1)));
+        if (!screen) return next();
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(await server.transformIndexHtml(url, pageHtml(screen)));
+      });
+    },
+    generateBundle() {
+      for (const file of readdirSync(imgDir)) {
+        this.emitFile({ type: 'asset', fileName: `img/${file}`, source: readFileSync(join(imgDir, file)) });
+      }
+    },
+    // `npm start` rebuilds only when a source is newer than this mark.
+    writeBundle(options) {
+      if (options.dir) writeFileSync(join(options.dir, '.built'), new Date().toISOString());
+    },
+  };
+}
+
+export default defineConfig({
+  root: appDir,
+  base: './',
+  appType: 'mpa',
+  publicDir: false,
+  define: { __SERVICE_ORIGIN__: JSON.stringify(process.env.SERVICE_ORIGIN ?? '') },
+  plugins: [screenPages()],
+  build: { outDir: resolve(import.meta.dirname, 'dist'), emptyOutDir: true, target: 'es2022' },
+  server: {
+    proxy: { '/korvel': `http://127.0.0.1:${process.env.PORT ?? 8080}` },
+  },
+});
