@@ -95,6 +95,35 @@ export async function storeSession(page: Page, values: Record<string, string>): 
   }, Object.entries(values));
 }
 
+/**
+ * Serves the app's own files from the test process, so that a page can load while the browser is offline.
+ * The service's endpoints stay with the scripted service.
+ */
+export async function serveAppOffline(page: Page): Promise<void> {
+  await page.route(
+    (url) => !url.pathname.startsWith('/korvel/'),
+    async (route) => {
+      const answer = await fetch(route.request().url());
+      await route.fulfill({
+        status: answer.status,
+        headers: Object.fromEntries(answer.headers),
+        body: Buffer.from(await answer.arrayBuffer()),
+      });
+    },
+  );
+  await page.context().setOffline(true);
+}
+
+/** Answers the store's web page locally, and tells the address that the app opened. */
+export async function storePageOpened(page: Page, action: () => Promise<void>): Promise<string> {
+  await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
+  const [popup] = await Promise.all([page.context().waitForEvent('page'), action()]);
+  await popup.waitForLoadState('domcontentloaded');
+  const url = popup.url();
+  await popup.close();
+  return url;
+}
+
 export const test = base.extend<{ service: ScriptedService }>({
   page: async ({ page }, use) => {
     const errors: Error[] = [];

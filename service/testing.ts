@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildService, type ServiceOptions } from './app.ts';
+import { hashPassword, issueCredential, newId } from './auth.ts';
+
+/** A service on a database of its own, removed again by `close`. */
+export async function testService(options: Partial<ServiceOptions> = {}) {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'korvel-test-'));
+  const app = await buildService({ ...options, dataDir });
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Posts a form the way the app does, with the credential as bearer token when one is given. */
+export function postForm(
+  app: FastifyInstance,
+  endpoint: string,
+  fields: Record<string, string>,
+  token?: string,
+) {
+  return app.inject({
+    method: 'POST',
+    url: `/korvel/app/${endpoint}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+export interface TestUser {
+  id: string;
+  token: string;
+  mobile: string;
+  password: string;
+}
+
+/** A signed-in user straight in the database, for endpoints that need one. */
+export async function createUser(
+  app: FastifyInstance,
+  values: { mobile?: string; person?: string; email?: string; password?: string; mphoto?: string } = {},
+): Promise<TestUser> {
+  const id = newId();
+  const mobile = values.mobile ?? `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const password = values.password ?? 'secret12';
+  app.db
+    .prepare(
+      `INSERT INTO users (id, mobile, email, person, password_hash, mphoto, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      mobile,
+      values.email ?? `${id}@example.test`,
+      values.person ?? 'Asha Verma',
+      await hashPassword(password),
+      values.mphoto ?? '',
+      new Date().toISOString(),
+    );
+  return { id, token: issueCredential(app.db, id), mobile, password };
+}
