@@ -18,10 +18,17 @@ function assetsOf(page: string): Set<string> {
 
 let over = 0;
 console.log('screen                 JS+CSS gzip');
-for (const page of readdirSync(dist).filter((f) => f.endsWith('.html')).sort()) {
-  const bytes = [...assetsOf(page)].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
+for (const page of readdirSync(dist)
+  .filter((f) => f.endsWith('.html'))
+  .sort()) {
+  const bytes = [...assetsOf(page)].reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
+    0,
+  );
   if (bytes > BUDGET) over++;
-  console.log(`${page.replace('.html', '').padEnd(22)} ${(bytes / 1024).toFixed(1).padStart(6)} KB${bytes > BUDGET ? '  OVER BUDGET' : ''}`);
+  console.log(
+    `${page.replace('.html', '').padEnd(22)} ${(bytes / 1024).toFixed(1).padStart(6)} KB${bytes > BUDGET ? '  OVER BUDGET' : ''}`,
+  );
 }
 
 const service = await testService();
@@ -35,7 +42,9 @@ for (const [name, request] of [
   const started = process.hrtime.bigint();
   for (let i = 0; i < runs; i++) await service.app.inject(request);
   const micros = Number(process.hrtime.bigint() - started) / 1000 / runs;
-  console.log(`${name.padEnd(22)} ${micros.toFixed(0).padStart(6)} µs per request (in process, ${runs} runs)`);
+  console.log(
+    `${name.padEnd(22)} ${micros.toFixed(0).padStart(6)} µs per request (in process, ${runs} runs)`,
+  );
 }
 await service.close();
 if (over) {
