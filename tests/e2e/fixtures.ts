@@ -96,6 +96,37 @@ export async function storeSession(page: Page, values: Record<string, string>): 
 }
 
 /**
+ * A credential in the browser's protected storage, sealed as the app seals it: AES-GCM under a key that the
+ * browser keeps in IndexedDB and that script cannot read back.
+ */
+export async function storeCredential(page: Page, credential: string): Promise<void> {
+  await page.evaluate(async (value) => {
+    const open = indexedDB.open('korvel-keys', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('keys');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await new Promise((resolve, reject) => {
+      const put = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'protected-storage');
+      put.onsuccess = resolve;
+      put.onerror = reject;
+    });
+    db.close();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)),
+    );
+    const bytes = new Uint8Array([...iv, ...sealed]);
+    localStorage.setItem('korvel.protected.password', btoa(String.fromCharCode(...bytes)));
+  }, credential);
+}
+
+/**
  * Serves the app's own files from the test process, so that a page can load while the browser is offline.
  * The service's endpoints stay with the scripted service.
  */

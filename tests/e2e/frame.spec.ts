@@ -1,4 +1,4 @@
-import { expect, storePageOpened, storeSession, test } from './fixtures';
+import { expect, storeCredential, storePageOpened, storeSession, test } from './fixtures';
 
 const session = (page: import('@playwright/test').Page) =>
   page.evaluate(() =>
@@ -54,9 +54,32 @@ test('the back control goes back, and does nothing on the first screen', async (
 
   await page.getByRole('button', { name: 'About us' }).click();
   await expect(page).toHaveURL(/\/aboutus\.html$/);
+  await service.next('selectcompany.php', 2);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/setting\.html$/);
   await expect(page.getByRole('heading', { name: 'Setting', level: 2 })).toBeVisible();
+  // The screen gone back to loads afresh, with its own start-up.
+  await service.next('selectcompany.php', 3);
+});
+
+test('every request carries the stored credential, and the user icon removes it', async ({
+  page,
+  service,
+}) => {
+  service.on('aboutus.php', { text: '<p>About</p>' });
+  await page.goto('setting.html');
+  await storeCredential(page, 'tok-R4nd0m');
+  await page.getByRole('button', { name: 'About us' }).click();
+  const [settings, about] = [await service.next('selectcompany.php', 2), await service.next('aboutus.php')];
+  expect(settings.headers.authorization).toBe('Bearer tok-R4nd0m');
+  expect(about.headers.authorization).toBe('Bearer tok-R4nd0m');
+  expect(await page.evaluate(() => localStorage.getItem('korvel.protected.password'))).not.toContain(
+    'tok-R4nd0m',
+  );
+
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/\/login\.html$/);
+  expect(await page.evaluate(() => localStorage.getItem('korvel.protected.password'))).toBeNull();
 });
 
 test('the menu icon on setting opens setting afresh', async ({ page, service }) => {
