@@ -29,6 +29,7 @@ const DEFAULTS: Record<string, Answer> = {
 export class ScriptedService {
   readonly requests: SentRequest[] = [];
   private readonly scripts = new Map<string, Script>(Object.entries(DEFAULTS));
+  private readonly holds = new Map<string, Promise<void>>();
 
   constructor(private readonly page: Page) {}
 
@@ -40,6 +41,18 @@ export class ScriptedService {
   on(endpoint: string, script: Script): this {
     this.scripts.set(endpoint, script);
     return this;
+  }
+
+  /** Holds back the endpoint's answers until the returned function is called. */
+  hold(endpoint: string): () => void {
+    let release: () => void = () => {};
+    this.holds.set(
+      endpoint,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return release;
   }
 
   sent(endpoint: string): SentRequest[] {
@@ -58,6 +71,7 @@ export class ScriptedService {
     const request = route.request();
     const sent = record(request);
     this.requests.push(sent);
+    await this.holds.get(sent.endpoint);
     const script = this.scripts.get(sent.endpoint);
     const answer = typeof script === 'function' ? script(sent) : (script ?? { status: 404 });
     if (answer === 'abort') return route.abort('connectionfailed');
@@ -153,6 +167,17 @@ export async function storePageOpened(page: Page, action: () => Promise<void>): 
   const url = popup.url();
   await popup.close();
   return url;
+}
+
+/** Runs the action and expects the app to close: the tab closes, or shows that the app has closed. */
+export async function expectAppClosed(page: Page, action: () => Promise<void>): Promise<void> {
+  const closed = page.waitForEvent('close').then(() => 'closed');
+  await action();
+  const notice = page
+    .getByRole('heading', { name: 'Korvel App is closed' })
+    .waitFor()
+    .then(() => 'notice');
+  expect(['closed', 'notice']).toContain(await Promise.race([closed, notice]));
 }
 
 export const test = base.extend<{ service: ScriptedService }>({

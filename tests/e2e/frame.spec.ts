@@ -1,4 +1,4 @@
-import { expect, storeCredential, storePageOpened, storeSession, test } from './fixtures';
+import { expect, expectAppClosed, storeCredential, storePageOpened, storeSession, test } from './fixtures';
 
 const session = (page: import('@playwright/test').Page) =>
   page.evaluate(() =>
@@ -94,14 +94,7 @@ test('the banner shows its loading line, then the fragment, fetched afresh on ea
   page,
   service,
 }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/korvel/app/home_app_data.php*', async (route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = service.hold('home_app_data.php');
   service.on('home_app_data.php', {
     text: '<p class="news">Fresh granite lots</p><script>document.querySelector(".news").dataset.ran = "yes"</script>',
   });
@@ -134,19 +127,12 @@ test('sharing offers empty texts before the settings arrive, then the service te
   page,
   service,
 }) => {
-  let answer: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    answer = resolve;
-  });
+  const answer = service.hold('selectcompany.php');
   service.on('selectcompany.php', {
     json: {
       status: 1,
       record: { comid: '1', myversion: '09', sharetitle: 'Korvel App', sharetext: 'Measure stone & share' },
     },
-  });
-  await page.route('**/korvel/app/selectcompany.php', async (route) => {
-    await held;
-    await route.fallback();
   });
   await page.goto('setting.html');
   await page.getByRole('button', { name: 'Share with your friends' }).click();
@@ -185,14 +171,5 @@ test('rating asks first; "No Thanks" leaves the screen as it was, "Rate It Now" 
 
 test('"Exit App" closes the app without a question', async ({ page }) => {
   await page.goto('setting.html');
-  const closed = page.waitForEvent('close').then(() => 'closed');
-  await page.getByRole('button', { name: 'Exit App' }).click();
-  const outcome = await Promise.race([
-    closed,
-    page
-      .getByRole('heading', { name: 'Korvel App is closed' })
-      .waitFor()
-      .then(() => 'notice'),
-  ]);
-  expect(['closed', 'notice']).toContain(outcome);
+  await expectAppClosed(page, () => page.getByRole('button', { name: 'Exit App' }).click());
 });

@@ -1,4 +1,4 @@
-import { expect, serveAppOffline, storePageOpened, storeSession, test } from './fixtures';
+import { expect, expectAppClosed, serveAppOffline, storePageOpened, storeSession, test } from './fixtures';
 
 const settings = (myversion: unknown) => ({
   json: {
@@ -83,14 +83,5 @@ test('without a network the screen fades, the notice shows once, and a tap close
   expect(service.sent('selectcompany.php')).toHaveLength(1);
 
   // A tab that script did not open stays open: the app shows that it has closed instead.
-  const closed = page.waitForEvent('close').then(() => 'closed');
-  await page.mouse.click(200, 600);
-  const outcome = await Promise.race([
-    closed,
-    page
-      .getByRole('heading', { name: 'Korvel App is closed' })
-      .waitFor()
-      .then(() => 'notice'),
-  ]);
-  expect(['closed', 'notice']).toContain(outcome);
+  await expectAppClosed(page, () => page.mouse.click(200, 600));
 });
