@@ -40,7 +40,12 @@ function iconButton(id: string, label: string, picture: string): HTMLButtonEleme
   return button;
 }
 
-export function drawHeader(header: NonNullable<Frame['header']>): HTMLElement {
+export type Header = NonNullable<Frame['header']>;
+
+export const titleOf = (header: Header): string =>
+  typeof header.title === 'function' ? header.title() : header.title;
+
+export function drawHeader(header: Header): HTMLElement {
   const bar = document.createElement('header');
   bar.className = 'bar header';
   const start = document.createElement('div');
@@ -48,7 +53,7 @@ export function drawHeader(header: NonNullable<Frame['header']>): HTMLElement {
   if (header.back) start.append(iconButton('goBack', 'Back', 'icon_back.png'));
   const title = document.createElement('h1');
   title.className = 'header-title';
-  const text = typeof header.title === 'function' ? header.title() : header.title;
+  const text = titleOf(header);
   if (header.logo) {
     title.innerHTML = '<img src="img/icon_logo.png" height="36" alt="">';
     title.querySelector('img')!.alt = text || myappname;

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { runSessionCheck } from '../session/check';
 import { myappname } from './config';
 import { insertFragment } from './fragments';
-import { addFooter, bindFrame, drawHeader, type Frame } from './frame';
+import { addFooter, bindFrame, drawHeader, type Frame, titleOf } from './frame';
 import { loadingLine, showLine } from './loader';
 import { type Operation, registerOperations } from './operations';
 import { getBanner } from './service';
@@ -51,14 +51,9 @@ export function runScreen(screen: Screen): void {
   });
 
   const { header, footer, banner } = screen.frame;
-  document.title =
-    header && !header.logo
-      ? `${typeof header.title === 'function' ? header.title() : header.title} · ${myappname}`
-      : myappname;
+  document.title = header && !header.logo ? `${titleOf(header)} · ${myappname}` : myappname;
 
-  const root =
-    document.getElementById('app') ??
-    document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }));
+  const root = document.getElementById('app')!;
   root.replaceChildren();
   if (header) {
     root.append(drawHeader(header));
