@@ -42,8 +42,8 @@ export function pageHtml(screen: ScreenModule): string {
 <body>
 <div id="app"></div>
 <script type="module">
-import screen from './${screen.module}';
-import { runScreen } from './shell/screen.ts';
+import screen from '/${screen.module}';
+import { runScreen } from '/shell/screen.ts';
 runScreen(screen);
 </script>
 </body>

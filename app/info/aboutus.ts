@@ -1,8 +1,3 @@
 import { infoPage } from './info-page';
 
-export default infoPage({
-  name: 'aboutus',
-  title: 'About Us',
-  heading: 'About Us',
-  endpoint: 'aboutus.php',
-});
+export default infoPage({ name: 'aboutus', heading: 'About Us' });

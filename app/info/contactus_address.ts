@@ -1,8 +1,3 @@
 import { infoPage } from './info-page';
 
-export default infoPage({
-  name: 'contactus_address',
-  title: 'Contact Us',
-  heading: 'Contact Information',
-  endpoint: 'contactus_address.php',
-});
+export default infoPage({ name: 'contactus_address', heading: 'Contact Information' });

@@ -1,20 +1,19 @@
 import { insertFragment } from '../shell/fragments';
+import { frames } from '../shell/frames';
 import { loadingLine, showLine } from '../shell/loader';
 import { defineScreen, type Screen } from '../shell/screen';
 import { postFragment } from '../shell/service';
 
 interface InfoPage {
-  name: string;
-  title: string;
+  name: 'aboutus' | 'faq' | 'terms' | 'contactus_address';
   heading: string;
-  endpoint: string;
 }
 
 /** A page that shows one fragment of the service's own text under a fixed heading. */
-export function infoPage({ name, title, heading, endpoint }: InfoPage): Screen {
+export function infoPage({ name, heading }: InfoPage): Screen {
   return defineScreen({
     name,
-    frame: { header: { title, back: true, user: true, menu: true } },
+    frame: frames[name],
     markup: `<h2 class="page-heading" id="info_heading"></h2>
 ${loadingLine('info_loading', true)}
 <article id="info_content" class="info-content" aria-labelledby="info_heading"></article>`,
@@ -22,7 +21,7 @@ ${loadingLine('info_loading', true)}
       document.getElementById('info_heading')!.textContent = heading;
       showLine('info_loading', true);
       // On a failure the loading line stays and the page stays empty: the header still works.
-      postFragment(endpoint, [], (fragment) => {
+      postFragment(`${name}.php`, [], (fragment) => {
         if (typeof fragment !== 'string') return;
         showLine('info_loading', false);
         insertFragment(document.getElementById('info_content')!, fragment);

@@ -1,10 +1,11 @@
 import { isSignedIn } from '../session/store';
+import { frames } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';
 import { bannerArea, defineScreen } from '../shell/screen';
 
 export default defineScreen({
   name: 'mainpage',
-  frame: { banner: true },
+  frame: frames.mainpage,
   markup: () => `<div class="welcome">
   <h1 class="welcome-heading">Welcome to Velto Measurements Sheets</h1>
   <img class="welcome-logo" src="img/logo_home.png" alt="Korvel App" width="240" height="200">

@@ -1,8 +1,9 @@
+import { frames } from '../shell/frames';
 import { defineScreen } from '../shell/screen';
 
 export default defineScreen({
   name: 'setting',
-  frame: { header: { title: 'Setting', back: true, user: true, menu: true } },
+  frame: frames.setting,
   markup: `<h2 class="page-heading">Setting</h2>
 <ul class="menu-list">
   <li><button type="button" class="menu-entry" id="home_header">Home</button></li>

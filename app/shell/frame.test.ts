@@ -8,7 +8,8 @@ vi.mock('./navigation', () => ({
 }));
 
 import { sessionStore } from '../session/store';
-import { addFooter, bindFrame, drawHeader } from './frame';
+import { addFooter, bindFrame, drawHeader, type Frame } from './frame';
+import { frames } from './frames';
 
 const ids = (root: Element) => Array.from(root.querySelectorAll('[id]'), (e) => e.id);
 
@@ -143,5 +144,45 @@ describe('frame controls', () => {
     document.getElementById('x')!.click();
     (document.querySelector('[data-op="no_such_op"]') as HTMLElement).click();
     expect(navigation.opened).toEqual(['faq']);
+  });
+});
+
+describe('the frames of the screens', () => {
+  const draw = (frame: Frame) => ({
+    header: frame.header ? ids(drawHeader(frame.header)) : undefined,
+    footer: frame.footer
+      ? (addFooter(frame.footer)?.querySelector('[aria-current]')?.id ?? 'none marked')
+      : 'no footer',
+  });
+
+  it.each<[string, Frame, ReturnType<typeof draw>]>([
+    ['myaccount', frames.myaccount, { header: ['goBack', 'setting_header'], footer: 'footer_myaccount' }],
+    [
+      'orders_detail',
+      frames.orders_detail,
+      { header: ['goBack', 'header_search', 'myaccout_header', 'setting_header'], footer: 'no footer' },
+    ],
+    [
+      'index',
+      frames.index,
+      { header: ['header_search', 'myaccout_header', 'setting_header'], footer: 'footer_home' },
+    ],
+    [
+      'search_type',
+      frames.search_type,
+      { header: ['goBack', 'myaccout_header', 'setting_header'], footer: 'none marked' },
+    ],
+    ['login', frames.login, { header: ['goBack'], footer: 'no footer' }],
+    ['mainpage', frames.mainpage, { header: undefined, footer: 'no footer' }],
+  ])('%s, signed in', (_screen, frame, expected) => {
+    sessionStore.set('userid', 'u1');
+    expect(draw(frame)).toEqual(expected);
+  });
+
+  it("titles the customer's sheet list with the chosen name, as text", () => {
+    sessionStore.set('cusname', 'Shree <Marble>');
+    expect(drawHeader(frames.order_custumer.header).querySelector('h1')!.textContent).toBe(
+      'Shree <Marble> Sheet',
+    );
   });
 });

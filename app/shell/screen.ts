@@ -3,6 +3,7 @@ import { runSessionCheck } from '../session/check';
 import { myappname } from './config';
 import { insertFragment } from './fragments';
 import { addFooter, bindFrame, drawHeader, type Frame, titleOf } from './frame';
+import type { ScreenName } from './frames';
 import { loadingLine, showLine } from './loader';
 import { type Operation, registerOperations } from './operations';
 import { getBanner } from './service';
@@ -11,7 +12,7 @@ import './app.css';
 
 export interface Screen {
   /** The page name: the screen is served as `<name>.html`. */
-  name: string;
+  name: ScreenName;
   frame: Frame;
   /** Signed-in screens ask the service on every load whether the stored sign-in still holds. */
   sessionCheck?: boolean;
