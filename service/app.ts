@@ -12,6 +12,8 @@ export interface ServiceOptions {
   /** The built app to serve; nothing is served for the app when absent. */
   appDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Log every request and answer, not only faults. */
+  logRequests?: boolean;
   https?: { cert: Buffer; key: Buffer };
 }
 
@@ -29,6 +31,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    disableRequestLogging: !options.logRequests,
     trustProxy: false,
     ...(options.https ? { https: options.https } : {}),
   } as FastifyServerOptions);

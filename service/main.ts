@@ -16,6 +16,7 @@ const service = await buildService({
   dataDir,
   appDir,
   https,
+  logRequests: env.LOG_LEVEL === 'debug',
   logger: {
     level: env.LOG_LEVEL || 'info',
     redact: ['req.headers.authorization', 'req.headers.cookie'],
