@@ -10,7 +10,7 @@ vi.mock('../platform', () => ({
 
 import { sessionStore } from '../session/store';
 import { share_header } from './share';
-import { notificationText, onDeviceReady } from './startup';
+import { currentDevice, notificationText, onDeviceReady } from './startup';
 
 const fetchMock = vi.fn<typeof fetch>();
 

@@ -1,4 +1,4 @@
-import type { Platform, PushNotification } from '../platform';
+import type { DeviceInfo, Platform, PushNotification } from '../platform';
 import { sessionStore } from '../session/store';
 import { myappname } from './config';
 import { askConfirm, showAlert } from './dialogs';
@@ -38,6 +38,10 @@ function onSettings(envelope: Envelope, platform: Platform): void {
 }
 
 let overlayShown = false;
+let device: DeviceInfo = { uuid: '', platform: '' };
+
+/** The device as start-up read it on this screen; empty until start-up has run. */
+export const currentDevice = (): DeviceInfo => device;
 
 /** Without a network the screen fades and any tap closes the app. */
 export function showNoNetworkOverlay(platform: Platform): void {
@@ -54,7 +58,7 @@ export function showNoNetworkOverlay(platform: Platform): void {
 
 /** Runs on every screen load once the device is ready; it holds nothing else back. */
 export async function onDeviceReady(platform: Platform): Promise<void> {
-  const device = await platform.device.info();
+  device = await platform.device.info();
   sessionStore.set('deviceid', device.uuid);
 
   postEnvelope('selectcompany.php', [], (envelope) => onSettings(envelope, platform));
