@@ -15,7 +15,11 @@ describe('insertFragment', () => {
   it('keeps the first option of a choice list and replaces the others', () => {
     const list = document.createElement('select');
     list.innerHTML = '<option value="">Select State</option><option value="old">Old</option>';
-    insertFragment(list, '<option value="RJ">Rajasthan</option><option value="GJ">Gujarat</option>', 'options-after-first');
+    insertFragment(
+      list,
+      '<option value="RJ">Rajasthan</option><option value="GJ">Gujarat</option>',
+      'options-after-first',
+    );
     expect(Array.from(list.options, (o) => o.value)).toEqual(['', 'RJ', 'GJ']);
     insertFragment(list, '<option value="MH">Maharashtra</option>', 'options-after-first');
     expect(Array.from(list.options, (o) => o.value)).toEqual(['', 'MH']);

@@ -30,7 +30,7 @@ export function defineScreen(screen: Screen): Screen {
 
 /** The banner area: its loading line, then an empty place that the banner is added to. */
 export function bannerArea(): string {
-  return `<section class="banner-area" aria-label="News">${loadingLine('banner_loading')}<div id="banner"></div></section>`;
+  return `<section class="banner-area" aria-label="News">${loadingLine('banner_loading')}<div id="banner" class="banner-place"></div></section>`;
 }
 
 function startBanner(loadedAt: number): void {

@@ -42,8 +42,10 @@ describe('start-up', () => {
       status: '1',
       record: { comid: 'C7', myversion: '09', sharetitle: 'Korvel', sharetext: 'Try it' },
     });
+    expect(currentDevice()).toEqual({ uuid: '', platform: '' });
     const double = await start();
     expect(sessionStore.get('deviceid')).toBe('device-uuid-1');
+    expect(currentDevice()).toEqual({ uuid: 'device-uuid-1', platform: 'Android' });
     const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toBe('http://app.test/korvel/app/selectcompany.php');
     expect(init?.body).toBe('');
