@@ -1,7 +1,7 @@
 import { fileurl } from '../shell/config';
 import { askConfirm } from '../shell/dialogs';
 import { openScreen, redirectScreen } from '../shell/navigation';
-import { isDone, postEnvelope } from '../shell/service';
+import { isDone, postEnvelope, recordOf, textOf } from '../shell/service';
 import { readCredential, removeCredential } from './credential';
 import { type SessionKey, sessionStore } from './store';
 
@@ -11,8 +11,6 @@ interface CheckRecord {
   mphoto?: unknown;
   pushnotify?: unknown;
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Asks the service whether the stored sign-in still holds; a refusal sends the user to `login`. */
 export function runSessionCheck(): void {
@@ -35,16 +33,14 @@ export function runSessionCheck(): void {
           redirectScreen('login');
           return;
         }
-        const record = (
-          typeof envelope.record === 'object' && envelope.record ? envelope.record : {}
-        ) as CheckRecord;
-        sessionStore.set('userid', text(record.userid));
+        const record = recordOf<CheckRecord>(envelope);
+        sessionStore.set('userid', textOf(record.userid));
         for (const id of ['personname', 'personname1']) {
           const place = document.getElementById(id);
-          if (place) place.textContent = text(record.person);
+          if (place) place.textContent = textOf(record.person);
         }
         const photo = document.getElementById('profilephoto');
-        const mphoto = text(record.mphoto);
+        const mphoto = textOf(record.mphoto);
         if (photo instanceof HTMLImageElement && mphoto) {
           photo.src = `${fileurl}mphoto/${encodeURIComponent(mphoto)}`;
           photo.width = 80;

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const navigation = vi.hoisted(() => ({ opened: [] as string[], back: 0 }));
 vi.mock('./navigation', () => ({
   openScreen: (name: string) => navigation.opened.push(name),
+  opener: (name: string) => () => navigation.opened.push(name),
   redirectScreen: (name: string) => navigation.opened.push(`redirect:${name}`),
   goBack: () => navigation.back++,
 }));

@@ -1,7 +1,7 @@
 import { clearAndOpen, clearingControls } from '../session/check';
 import { isSignedIn } from '../session/store';
 import { myappname } from './config';
-import { goBack, openScreen } from './navigation';
+import { goBack, opener } from './navigation';
 import { callOperation } from './operations';
 import { share_header } from './share';
 
@@ -95,23 +95,21 @@ export function addFooter(marked: FooterTab | 'none'): HTMLElement | undefined {
   return bar;
 }
 
-const opens = (screen: string) => () => openScreen(screen);
-
 /** What each frame control does, wherever it stands. */
 const CONTROLS: Record<string, () => void> = {
   goBack,
-  header_search: opens('search_type'),
-  myaccout_header: opens('myaccount'),
-  setting_header: opens('setting'),
-  footer_home: opens('index'),
-  footer_mycustomer: opens('customer'),
-  footer_orders: opens('orders'),
-  footer_myaccount: opens('myaccount'),
+  header_search: opener('search_type'),
+  myaccout_header: opener('myaccount'),
+  setting_header: opener('setting'),
+  footer_home: opener('index'),
+  footer_mycustomer: opener('customer'),
+  footer_orders: opener('orders'),
+  footer_myaccount: opener('myaccount'),
   footer_share: share_header,
-  home_header: opens('index'),
-  register_header: opens('register'),
-  otplogin: opens('sendotp'),
-  processstart: opens('register'),
+  home_header: opener('index'),
+  register_header: opener('register'),
+  otplogin: opener('sendotp'),
+  processstart: opener('register'),
   ...Object.fromEntries(Object.keys(clearingControls).map((id) => [id, () => clearAndOpen(id)])),
 };
 

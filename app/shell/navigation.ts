@@ -8,6 +8,9 @@ export function openScreen(name: string): void {
   location.assign(screenUrl(name));
 }
 
+/** A control's action that opens the named screen. */
+export const opener = (name: string) => () => openScreen(name);
+
 /** A move the app makes without a tap: the page left behind must not bounce the user forward again on back. */
 export function redirectScreen(name: string): void {
   location.replace(screenUrl(name));

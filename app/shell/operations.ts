@@ -1,7 +1,7 @@
 import { logout } from '../session/check';
 import { get_first_two_letter } from './badge';
 import { showImagePopup } from './image-popup';
-import { openScreen } from './navigation';
+import { opener } from './navigation';
 import { exitBtn, rate_app_user, share_header } from './share';
 
 // The service's markup calls these inline and its scripts call them by name, so each one is a global function
@@ -9,8 +9,6 @@ import { exitBtn, rate_app_user, share_header } from './share';
 // here, or handed to `registerOperations` by the one screen that owns it.
 // biome-ignore lint/suspicious/noExplicitAny: operations take whatever the calling markup passes.
 export type Operation = (...args: any[]) => unknown;
-
-const opens = (screen: string) => () => openScreen(screen);
 
 const operations: Record<string, Operation> = {};
 
@@ -27,16 +25,16 @@ export function callOperation(name: string, control?: Element): void {
 
 registerOperations({
   // Navigation
-  home_page: opens('index'),
-  myaccount_home: opens('myaccount'),
-  orders_home: opens('orders'),
-  aboutus: opens('aboutus'),
-  contactus: opens('contactus_address'),
-  terms: opens('terms'),
-  faqs: opens('faq'),
-  contact_header: opens('contactus'),
-  update_profile: opens('update_profile'),
-  cancel_profile: opens('myaccount'),
+  home_page: opener('index'),
+  myaccount_home: opener('myaccount'),
+  orders_home: opener('orders'),
+  aboutus: opener('aboutus'),
+  contactus: opener('contactus_address'),
+  terms: opener('terms'),
+  faqs: opener('faq'),
+  contact_header: opener('contactus'),
+  update_profile: opener('update_profile'),
+  cancel_profile: opener('myaccount'),
   // Sharing, rating, leaving
   share_header,
   rate_app_user,

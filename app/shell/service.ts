@@ -28,9 +28,15 @@ export function statusOf(envelope: Envelope): number {
 
 export const isDone = (envelope: Envelope): boolean => statusOf(envelope) === 1;
 
-/** The service's `message` as text to show; absent or null shows as nothing. */
-export const messageOf = (envelope: Envelope): string =>
-  envelope.message === undefined || envelope.message === null ? '' : String(envelope.message);
+/** A value of an answer as text to show; absent or null shows as nothing. */
+export const textOf = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+export const messageOf = (envelope: Envelope): string => textOf(envelope.message);
+
+/** The envelope's `record` as one object, empty when it holds none. */
+export const recordOf = <T extends object>(envelope: Envelope): Partial<T> =>
+  (typeof envelope.record === 'object' && envelope.record !== null ? envelope.record : {}) as Partial<T>;
 
 // encodeURIComponent escapes every byte of the UTF-8 form except A-Z a-z 0-9 - _ . ! ~ * ' ( ), with upper-case
 // hex digits: exactly the form the service decodes. Only the space differs, which goes as "+".

@@ -3,7 +3,7 @@ import { sessionStore } from '../session/store';
 import { myappname } from './config';
 import { askConfirm, showAlert } from './dialogs';
 import { goBack } from './navigation';
-import { type Envelope, isDone, postEnvelope } from './service';
+import { type Envelope, isDone, postEnvelope, recordOf, textOf } from './service';
 import { setShareSettings } from './share';
 import { isNewerVersion } from './version';
 
@@ -15,23 +15,19 @@ interface Settings {
   sharetext?: unknown;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** The text of a notification: title and body on two lines, read from `aps.alert` on Apple devices. */
 export function notificationText(notification: PushNotification, devicePlatform: string): string {
   const source = devicePlatform === 'iOS' ? notification.aps?.alert : notification;
-  return `${text(source?.title)}\n${text(source?.body)}`;
+  return `${textOf(source?.title)}\n${textOf(source?.body)}`;
 }
 
 function onSettings(envelope: Envelope, platform: Platform): void {
   if (!isDone(envelope)) return;
-  const record = (
-    typeof envelope.record === 'object' && envelope.record !== null ? envelope.record : {}
-  ) as Settings;
-  sessionStore.set('comid', text(record.comid));
-  setShareSettings(text(record.sharetitle), text(record.sharetext));
+  const record = recordOf<Settings>(envelope);
+  sessionStore.set('comid', textOf(record.comid));
+  setShareSettings(textOf(record.sharetitle), textOf(record.sharetext));
   if (isNewerVersion(record.myversion)) {
-    askConfirm(text(record.myversiontext), 'Update Required', ['Cancel', 'Update'], () =>
+    askConfirm(textOf(record.myversiontext), 'Update Required', ['Cancel', 'Update'], () =>
       platform.storePage.open(),
     );
   }
