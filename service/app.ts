@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase } from './db/database.ts';
+import { developmentOutbox, type Outbox } from './outbox/index.ts';
 import { areas } from './routes/index.ts';
 
 export interface ServiceOptions {
@@ -15,6 +16,8 @@ export interface ServiceOptions {
   /** Log every request and answer, not only faults. */
   logRequests?: boolean;
   https?: { cert: Buffer; key: Buffer };
+  /** Where SMS and e-mail go; by default the development outbox in the data folder. */
+  outbox?: Outbox;
 }
 
 declare module 'fastify' {
@@ -58,7 +61,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(
     async (service) => {
       await service.register(formbody);
-      for (const routes of areas) await service.register(routes({ db, dataDir }));
+      const outbox = options.outbox ?? developmentOutbox(dataDir, app.log);
+      for (const routes of areas) await service.register(routes({ db, dataDir, outbox }));
     },
     { prefix: '/korvel/app' },
   );

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/database.ts';
+import { field } from './http.ts';
 
 // Passwords: scrypt with a random salt per password, stored as "scrypt$N$r$p$salt$hash".
 const N = 16384;
@@ -90,3 +91,7 @@ export function signedInUser(db: Db, token: string, userid: string): SignedInUse
     )
     .get(tokenHash(token), userid) as SignedInUser | undefined;
 }
+
+/** The signed-in user that a request speaks for: its bearer credential, checked against its `userid` field. */
+export const requestUser = (db: Db, request: FastifyRequest): SignedInUser | undefined =>
+  signedInUser(db, bearerToken(request), field(request, 'userid'));

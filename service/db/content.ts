@@ -101,3 +101,12 @@ export const banner = {
   heading: 'Measure once, share everywhere',
   body: 'Create a sheet for your next lot of blocks or slabs and send it to your buyer as a PDF in seconds.',
 };
+
+/** The product types a sheet is recorded for. Items of type 5, the slabs, carry four deductions each. */
+export const products: { proid: string; proname: string }[] = [
+  { proid: '1', proname: 'Granite Blocks' },
+  { proid: '2', proname: 'Marble Blocks' },
+  { proid: '3', proname: 'Sandstone Blocks' },
+  { proid: '4', proname: 'Granite Tiles' },
+  { proid: '5', proname: 'Granite Slabs' },
+];

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { banner, infoPages, serviceSettings } from './content.ts';
+import { banner, infoPages, products, serviceSettings } from './content.ts';
 
 type Migration = (db: Database.Database) => void;
 
@@ -55,5 +55,19 @@ export const migrations: Migration[] = [
       });
     }
     db.prepare('INSERT INTO banners (heading, body) VALUES (?, ?)').run(banner.heading, banner.body);
+  },
+  (db) => {
+    db.exec(`
+      CREATE TABLE products (
+        proid TEXT PRIMARY KEY,
+        proname TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        active INTEGER NOT NULL DEFAULT 1
+      ) STRICT;
+    `);
+    const product = db.prepare('INSERT INTO products (proid, proname, position) VALUES (?, ?, ?)');
+    products.forEach((p, i) => {
+      product.run(p.proid, p.proname, i + 1);
+    });
   },
 ];
