@@ -66,6 +66,12 @@ export interface StorePage {
   open(): void;
 }
 
+/** Turns the printable page at `url` into a PDF document and hands it to the share sheet as `fileName`. */
+export interface Pdf {
+  /** Settles once the document has been handed over; rejects when it could not be made. */
+  shareDocument(url: string, fileName: string): Promise<void>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   protectedStorage: ProtectedStorage;
@@ -75,4 +81,5 @@ export interface Platform {
   push: Push;
   share: Share;
   storePage: StorePage;
+  pdf: Pdf;
 }

@@ -1,4 +1,5 @@
 import { logout } from '../session/check';
+import { sheetOperations } from '../sheets/operations';
 import { get_first_two_letter } from './badge';
 import { showImagePopup } from './image-popup';
 import { opener } from './navigation';
@@ -44,4 +45,6 @@ registerOperations({
   // Helpers for fragments
   showImagePopup: (src: unknown) => showImagePopup(String(src ?? '')),
   get_first_two_letter,
+  // Sheets: the service's sheet lists stand on several screens
+  ...sheetOperations,
 });

@@ -1,6 +1,7 @@
 import { appbundleid } from '../../shell/config';
 import type { Platform } from '../types';
 import { webDialogs } from './dialogs';
+import { webPdf } from './pdf';
 import { webProtectedStorage } from './protected-storage';
 import { showSharePanel } from './share-panel';
 
@@ -84,4 +85,5 @@ export const webPlatform: Platform = {
       );
     },
   },
+  pdf: webPdf,
 };

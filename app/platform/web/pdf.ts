@@ -1,0 +1,33 @@
+import type { Pdf } from '../types';
+
+function download(blob: Blob, fileName: string): void {
+  const href = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy by the time the minute is up; revoking at once can cancel it in some browsers.
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
+
+export const webPdf: Pdf = {
+  async shareDocument(url, fileName) {
+    // The PDF code is large: it is fetched only when a sheet is shared, never with a screen.
+    const { sheetPdf } = await import('./pdf-document');
+    const blob = await sheetPdf(url);
+    const file = new File([blob], fileName, { type: 'application/pdf' });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file], title: fileName });
+        return;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        // Refused, often because the tap that asked is too long ago by now: the download still gets it there.
+      }
+    }
+    download(blob, fileName);
+  },
+};

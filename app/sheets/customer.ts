@@ -1,0 +1,235 @@
+import { sessionStore } from '../session/store';
+import { get_Color_Code } from '../shell/badge';
+import { myappname } from '../shell/config';
+import { askConfirm, showAlert } from '../shell/dialogs';
+import { insertFragment } from '../shell/fragments';
+import { frames } from '../shell/frames';
+import { loadingLine, showLine } from '../shell/loader';
+import { openScreen, redirectScreen } from '../shell/navigation';
+import { defineScreen } from '../shell/screen';
+import { type Envelope, messageOf, postEnvelope, postFragment, statusOf, textOf } from '../shell/service';
+import { headingWithAction } from './service-place';
+import './sheets.css';
+
+interface Customer {
+  cusid?: unknown;
+  cusname?: unknown;
+  cusmobile?: unknown;
+  total_orders?: unknown;
+}
+
+const signedIn = () =>
+  [
+    ['userid', sessionStore.get('userid')],
+    ['deviceid', sessionStore.get('deviceid')],
+  ] as const;
+
+const inputValue = (id: string): string =>
+  (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+// A name of blanks only would make a customer nobody can tell apart in the list: it counts as empty. What is
+// sent is still the name as typed.
+const isBlank = (name: string) => name.trim() === '';
+
+// Our own list carries the customer on data attributes (three controls per entry cannot share one id); the
+// service's edit popup hands over a control whose id is the customer.
+const cusidOf = (control: unknown): string =>
+  control instanceof HTMLElement ? (control.dataset.cusid ?? control.id) : '';
+
+// Whatever the service answered, the list is drawn again from what it now holds. Replacing the page keeps
+// the back history free of the list as it was before.
+const reloadList = () => redirectScreen('customer');
+
+function afterChange(envelope: Envelope): void {
+  showAlert(messageOf(envelope));
+  reloadList();
+}
+
+const popup = () => document.getElementById('customer_popup') as HTMLDialogElement;
+
+function add_category(): void {
+  const dialog = popup();
+  if (!dialog.open) dialog.showModal();
+}
+
+function create_category(): void {
+  const name = inputValue('add_cusname');
+  if (isBlank(name)) {
+    showAlert('Please enter customer name.');
+    return;
+  }
+  const dialog = popup();
+  // The loader must stand above everything; a modal popup would stay above it. Closing keeps what was typed,
+  // and a failed request brings the popup back as it was.
+  dialog.close();
+  postEnvelope(
+    'add_customer.php',
+    [
+      ['type', 'addcustomer'],
+      ['cusname', name],
+      ['mobile', inputValue('add_mobile')],
+      ['address', inputValue('add_address')],
+      ...signedIn(),
+    ],
+    afterChange,
+    { loader: true, onFailure: () => dialog.showModal() },
+  );
+}
+
+function edit_category(control: unknown): void {
+  const cusid = cusidOf(control);
+  const slot = document.getElementById(`showpopup_edit${cusid}`) as HTMLDialogElement | null;
+  if (!slot) return;
+  slot.replaceChildren();
+  postFragment(
+    'edit_customer_popup.php',
+    [['cusid', cusid], ...signedIn()],
+    (fragment) => {
+      if (typeof fragment !== 'string') return;
+      insertFragment(slot, fragment);
+      if (!slot.open) slot.show();
+      slot.querySelector<HTMLElement>('input, select, textarea, button')?.focus();
+    },
+    { loader: true },
+  );
+}
+
+function update_category(control: unknown): void {
+  const cusid = cusidOf(control);
+  const name = inputValue(`cusname${cusid}`);
+  if (isBlank(name)) {
+    showAlert('Please enter customer name.');
+    return;
+  }
+  postEnvelope(
+    'update_customer.php',
+    [
+      ['cusid', cusid],
+      ['cusname', name],
+      ['mobile', inputValue(`mobile${cusid}`)],
+      ['address', inputValue(`address${cusid}`)],
+      ...signedIn(),
+    ],
+    afterChange,
+    { loader: true },
+  );
+}
+
+function delete_category(control: unknown): void {
+  const cusid = cusidOf(control);
+  askConfirm(
+    'Deleting this customer will delete all order data will be deleted as well. Are you sure you want to delete this customer?',
+    myappname,
+    ['Cancel', 'Ok'],
+    () => {
+      // The answer is not read: any answer means the list may have changed.
+      postFragment('delete_customer.php', [['cusid', cusid], ...signedIn()], reloadList, { loader: true });
+    },
+  );
+}
+
+function view_category(control: unknown): void {
+  sessionStore.set('cusid', cusidOf(control));
+  sessionStore.set('cusname', control instanceof HTMLElement ? (control.dataset.cusname ?? '') : '');
+  openScreen('order_custumer');
+}
+
+const OPERATIONS = {
+  add_category,
+  create_category,
+  edit_category,
+  update_category,
+  delete_category,
+  view_category,
+};
+
+function entryOf(customer: Customer, index: number): HTMLLIElement {
+  const cusid = textOf(customer.cusid);
+  const name = textOf(customer.cusname);
+  const entry = document.createElement('li');
+  entry.className = 'customer-entry';
+  entry.innerHTML = `<div class="customer-card">
+<span class="letter-badge" aria-hidden="true"></span>
+<div class="customer-text"><strong class="customer-name"></strong><span class="customer-line"></span></div>
+</div>
+<div class="customer-actions">
+<button type="button" class="button secondary" data-action="edit_category">Edit</button>
+<button type="button" class="button secondary danger" data-action="delete_category">Delete</button>
+<button type="button" class="button primary" data-action="view_category">View Sheet</button>
+</div>
+<dialog class="edit-slot"></dialog>`;
+  const badge = entry.querySelector<HTMLElement>('.letter-badge')!;
+  badge.textContent = (Array.from(name)[0] ?? '').toUpperCase();
+  badge.style.backgroundColor = `#${get_Color_Code()}`;
+  const nameId = `customer_name_${index}`;
+  const nameText = entry.querySelector('.customer-name')!;
+  nameText.id = nameId;
+  nameText.textContent = name;
+  entry.querySelector('.customer-line')!.textContent =
+    `Mobile; ${textOf(customer.cusmobile)}, Total Order; ${textOf(customer.total_orders)}`;
+  for (const button of entry.querySelectorAll<HTMLButtonElement>('[data-action]')) {
+    button.dataset.cusid = cusid;
+    button.dataset.cusname = name;
+    button.setAttribute('aria-describedby', nameId);
+    const operation = OPERATIONS[button.dataset.action as keyof typeof OPERATIONS];
+    button.addEventListener('click', () => operation(button));
+  }
+  const slot = entry.querySelector<HTMLDialogElement>('.edit-slot')!;
+  slot.id = `showpopup_edit${cusid}`;
+  slot.setAttribute('aria-labelledby', nameId);
+  // A popup in the page's flow does not close on Escape by itself, as a modal one does.
+  slot.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    slot.close();
+    entry.querySelector<HTMLButtonElement>('[data-action="edit_category"]')!.focus();
+  });
+  return entry;
+}
+
+function showCustomers(envelope: Envelope): void {
+  showLine('customer_loading', false);
+  const place = document.getElementById('customer_list')!;
+  if (statusOf(envelope) === 0) {
+    const note = Object.assign(document.createElement('p'), { className: 'notice-box' });
+    note.textContent = 'There are no customer.';
+    place.replaceChildren(note);
+    return;
+  }
+  const list = document.createElement('ul');
+  list.className = 'customer-list';
+  const records = Array.isArray(envelope.record) ? envelope.record : [];
+  list.append(...records.map((customer: Customer, index) => entryOf(customer ?? {}, index)));
+  place.replaceChildren(list);
+}
+
+export default defineScreen({
+  name: 'customer',
+  frame: frames.customer,
+  sessionCheck: true,
+  markup: `${headingWithAction('customer_heading', { op: 'add_category', label: 'Add Customer' })}
+${loadingLine('customer_loading')}
+<section id="customer_list" aria-labelledby="customer_heading"></section>
+<dialog id="customer_popup" class="dialog sheet-dialog" aria-labelledby="customer_popup_title">
+<form id="customer_form" class="popup-form">
+<h2 id="customer_popup_title">Create Customer</h2>
+<label for="add_cusname">Customer Name:</label>
+<input id="add_cusname" type="text" placeholder="Type customer name" autocomplete="off" autocapitalize="words">
+<label for="add_mobile">Mobile Number:</label>
+<input id="add_mobile" type="tel" inputmode="tel" placeholder="Type mobile number" autocomplete="off">
+<label for="add_address">Address:</label>
+<input id="add_address" type="text" placeholder="Type address" autocomplete="off">
+<div class="dialog-buttons"><button type="button" id="customer_popup_cancel">Cancel</button><button type="submit">Submit</button></div>
+</form>
+</dialog>`,
+  operations: OPERATIONS,
+  start() {
+    document.getElementById('customer_heading')!.textContent = 'All Customer';
+    document.getElementById('customer_form')!.addEventListener('submit', (event) => {
+      event.preventDefault();
+      create_category();
+    });
+    document.getElementById('customer_popup_cancel')!.addEventListener('click', () => popup().close());
+    showLine('customer_loading', true);
+    postEnvelope('customer.php', [['type', 'allcustomer'], ...signedIn()], showCustomers);
+  },
+});

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { listValue } from '../shell/service';
+import { DEDUCTION_MEMBERS, gatherNewItems, hasDeductions, ITEM_MEMBERS, readItem, readItems } from './items';
+
+/** A row of inputs under the ids the sheet fragment gives them; `added` rows carry the `datacount` mark. */
+function row(n: number, values: Record<string, string> = {}, members: readonly string[] = ITEM_MEMBERS) {
+  const inputs = members
+    .map((m) => `<input id="${m}${n}" value="${(values[m] ?? '').replace(/"/g, '&quot;')}">`)
+    .join('');
+  return `<div class="row${n > 0 && n < 300 ? ' datacount' : ''}">${inputs}</div>`;
+}
+
+const ALL = [...ITEM_MEMBERS, ...DEDUCTION_MEMBERS];
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('gatherNewItems', () => {
+  it.each([
+    ['no added row', [0], 1],
+    ['three added rows', [0, 1, 2, 3], 4],
+  ])('%s reads rows 0 to N in order', (_, rows, count) => {
+    document.body.innerHTML = rows.map((n) => row(n, { blockcode: `B${n}` })).join('');
+    const items = gatherNewItems(document, false);
+    expect(items).toHaveLength(count);
+    expect(items.map((i) => i.blockcode)).toEqual(rows.map((n) => `B${n}`));
+  });
+
+  it.each([
+    ['type 5', 14, true],
+    ['any other type', 6, false],
+  ])('%s gives records of %i members', (_, members, deductions) => {
+    // The fragment shows deduction inputs either way; only the product type decides whether they are read.
+    document.body.innerHTML = row(0, {}, ALL) + row(1, {}, ALL);
+    const items = gatherNewItems(document, deductions);
+    for (const item of items) {
+      expect(Object.keys(item)).toEqual(ALL.slice(0, members));
+    }
+  });
+
+  it('leaves out the members whose inputs are missing, and gives {} for a row with none', () => {
+    document.body.innerHTML =
+      row(0, { blockcode: 'A1', remarks: 'chipped' }, ['blockcode', 'remarks', 'lengthless1']) +
+      '<span class="datacount"></span>';
+    expect(gatherNewItems(document, true)).toEqual([
+      { blockcode: 'A1', remarks: 'chipped', lengthless1: '' },
+      {},
+    ]);
+  });
+
+  it('sends an empty row as a record of empty strings', () => {
+    document.body.innerHTML = row(0);
+    expect(gatherNewItems(document, false)).toEqual([Object.fromEntries(ITEM_MEMBERS.map((m) => [m, '']))]);
+  });
+
+  it('takes each value as the text stands, and the list as compact JSON', () => {
+    document.body.innerHTML = row(0, {
+      blockcode: ' 07 ',
+      lengthdata: '2.50',
+      widthdata: '1,2',
+      heightdata: '',
+      totaldata: '3',
+      remarks: 'Śiva "grey" \\ rosé',
+    });
+    expect(listValue(gatherNewItems(document, false))).toBe(
+      '[{"blockcode":" 07 ","lengthdata":"2.50","widthdata":"1,2","heightdata":"","totaldata":"3","remarks":"Śiva \\"grey\\" \\\\ rosé"}]',
+    );
+  });
+
+  it('reads choice lists and text areas as well as inputs, and ignores an element without a value', () => {
+    document.body.innerHTML =
+      '<select id="blockcode0"><option>X9</option></select><textarea id="remarks0">two\nlines</textarea><span id="widthdata0">7</span>';
+    expect(gatherNewItems(document, false)).toEqual([{ blockcode: 'X9', remarks: 'two\nlines' }]);
+  });
+});
+
+describe('readItem for stored rows', () => {
+  it('puts the leading members first, row by row', () => {
+    document.body.innerHTML = [301, 302]
+      .map((n) => `<input id="listid${n}" value="L${n}">${row(n, { blockcode: `S${n}` })}`)
+      .join('');
+    const items = readItems(document, [301, 302], { deductions: false, leading: ['listid'] });
+    expect(items.map((i) => Object.keys(i)[0])).toEqual(['listid', 'listid']);
+    expect(items.map((i) => [i.listid, i.blockcode])).toEqual([
+      ['L301', 'S301'],
+      ['L302', 'S302'],
+    ]);
+    // Stored rows never count as added rows.
+    expect(gatherNewItems(document, false)).toEqual([{}]);
+  });
+
+  it('does not confuse row 1 with row 12', () => {
+    document.body.innerHTML = row(12, { blockcode: 'twelve' });
+    expect(readItem(document, 1, { deductions: false })).toEqual({});
+    expect(readItem(document, 12, { deductions: false }).blockcode).toBe('twelve');
+  });
+});
+
+describe('hasDeductions', () => {
+  it.each([
+    ['5', true],
+    ['05', true],
+    [' 5', true],
+    ['5.0', true],
+    ['', false],
+    ['0', false],
+    ['15', false],
+    ['50', false],
+    ['five', false],
+  ])('%j → %j', (proid, expected) => {
+    expect(hasDeductions(proid)).toBe(expected);
+  });
+});

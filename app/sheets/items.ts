@@ -1,0 +1,72 @@
+// Sheet items as the service reads them: one record per item row, members in a fixed order, every value the
+// input's text exactly as it stands. The sheet forms (new sheet and sheet update) both gather through here.
+
+export const ITEM_MEMBERS = [
+  'blockcode',
+  'lengthdata',
+  'widthdata',
+  'heightdata',
+  'totaldata',
+  'remarks',
+] as const;
+
+export const DEDUCTION_MEMBERS = [
+  'lengthless1',
+  'widthless1',
+  'lengthless2',
+  'widthless2',
+  'lengthless3',
+  'widthless3',
+  'lengthless4',
+  'widthless4',
+] as const;
+
+export type ItemRecord = Record<string, string>;
+
+export interface ReadOptions {
+  /** Read the eight deduction members after the item members. */
+  deductions: boolean;
+  /** Members read before the item members, such as the id of a stored item. */
+  leading?: readonly string[];
+}
+
+/** The one product type whose items carry deductions. Its id comes as text; "05" counts as 5. */
+export function hasDeductions(proid: string): boolean {
+  return proid.trim() !== '' && Number(proid) === 5;
+}
+
+function inputValue(root: ParentNode, id: string): string | undefined {
+  const element = root.querySelector(`[id="${id}"]`);
+  if (!element || !('value' in element) || typeof element.value !== 'string') return undefined;
+  return element.value;
+}
+
+/** The record of one row; a member whose input is not there is left out, so a row with no inputs gives {}. */
+export function readItem(root: ParentNode, row: number, options: ReadOptions): ItemRecord {
+  const members = [
+    ...(options.leading ?? []),
+    ...ITEM_MEMBERS,
+    ...(options.deductions ? DEDUCTION_MEMBERS : []),
+  ];
+  const record: ItemRecord = {};
+  for (const member of members) {
+    const value = inputValue(root, `${member}${row}`);
+    if (value !== undefined) record[member] = value;
+  }
+  return record;
+}
+
+export function readItems(root: ParentNode, rows: Iterable<number>, options: ReadOptions): ItemRecord[] {
+  return Array.from(rows, (row) => readItem(root, row, options));
+}
+
+/** Rows 0 to N, N being the number of added rows, each of which carries one `datacount` mark. */
+export function newRowNumbers(root: ParentNode): number[] {
+  const added = root.querySelectorAll('.datacount').length;
+  return Array.from({ length: added + 1 }, (_, row) => row);
+}
+
+/** The rows a new sheet holds, in row order. */
+export function gatherNewItems(root: ParentNode, deductions: boolean): ItemRecord[] {
+  return readItems(root, newRowNumbers(root), { deductions });
+}

@@ -1,0 +1,31 @@
+import { sessionStore } from '../session/store';
+import { frames } from '../shell/frames';
+import { loadingLine } from '../shell/loader';
+import { defineScreen } from '../shell/screen';
+import { fillFromService, headingWithAction } from './service-place';
+import './sheets.css';
+
+export default defineScreen({
+  name: 'order_custumer',
+  frame: frames.order_custumer,
+  sessionCheck: true,
+  markup: `${headingWithAction('customer_sheets_heading', { op: 'add_orders', label: 'Add Sheet' })}
+${loadingLine('customer_sheets_loading')}
+<section id="customer_sheets" class="sheet-list" aria-labelledby="customer_sheets_heading"></section>`,
+  start() {
+    // The name is the user's own text: it goes in as text, never as markup.
+    const name = sessionStore.get('cusname');
+    document.getElementById('customer_sheets_heading')!.textContent = name ? `${name} Sheet` : 'Sheet';
+    fillFromService(
+      'orderlist.php',
+      [
+        ['type', 'allorder_customer'],
+        ['cusid', sessionStore.get('cusid')],
+        ['userid', sessionStore.get('userid')],
+        ['deviceid', sessionStore.get('deviceid')],
+      ],
+      'customer_sheets',
+      'customer_sheets_loading',
+    );
+  },
+});

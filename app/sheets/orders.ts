@@ -1,0 +1,28 @@
+import { sessionStore } from '../session/store';
+import { frames } from '../shell/frames';
+import { loadingLine } from '../shell/loader';
+import { defineScreen } from '../shell/screen';
+import { fillFromService, headingWithAction } from './service-place';
+import './sheets.css';
+
+export default defineScreen({
+  name: 'orders',
+  frame: frames.orders,
+  sessionCheck: true,
+  markup: `${headingWithAction('orders_heading', { op: 'add_orders', label: 'Add Sheet' })}
+${loadingLine('orders_loading')}
+<section id="orders_list" class="sheet-list" aria-labelledby="orders_heading"></section>`,
+  start() {
+    document.getElementById('orders_heading')!.textContent = 'Sheet';
+    fillFromService(
+      'orderlist.php',
+      [
+        ['type', 'allorder'],
+        ['userid', sessionStore.get('userid')],
+        ['deviceid', sessionStore.get('deviceid')],
+      ],
+      'orders_list',
+      'orders_loading',
+    );
+  },
+});

@@ -1,0 +1,27 @@
+import { sessionStore } from '../session/store';
+import { frames } from '../shell/frames';
+import { loadingLine } from '../shell/loader';
+import { defineScreen } from '../shell/screen';
+import { fillFromService } from './service-place';
+import './sheets.css';
+
+export default defineScreen({
+  name: 'orders_detail',
+  frame: frames.orders_detail,
+  sessionCheck: true,
+  markup: `<h2 class="page-heading" id="detail_heading">Sheet Information</h2>
+${loadingLine('detail_loading')}
+<section id="orders_detail" class="sheet-detail" aria-labelledby="detail_heading"></section>`,
+  start() {
+    fillFromService(
+      'orders_detail.php',
+      [
+        ['orderid', sessionStore.get('orderid')],
+        ['userid', sessionStore.get('userid')],
+        ['deviceid', sessionStore.get('deviceid')],
+      ],
+      'orders_detail',
+      'detail_loading',
+    );
+  },
+});

@@ -1,0 +1,21 @@
+import { insertFragment } from '../shell/fragments';
+import { showLine } from '../shell/loader';
+import { type Fields, postFragment } from '../shell/service';
+
+/**
+ * Asks for a fragment and puts it in its place as it comes. Until it has arrived, the loading line stays: on a
+ * failure too, so the user sees that the place is still waiting rather than a list that looks empty.
+ */
+export function fillFromService(endpoint: string, fields: Fields, placeId: string, lineId: string): void {
+  showLine(lineId, true);
+  postFragment(endpoint, fields, (fragment) => {
+    if (typeof fragment !== 'string') return;
+    showLine(lineId, false);
+    insertFragment(document.getElementById(placeId)!, fragment);
+  });
+}
+
+/** A heading with the one control that starts something new beside it. */
+export function headingWithAction(id: string, action: { op: string; label: string }): string {
+  return `<div class="sheets-heading"><h2 class="page-heading" id="${id}"></h2><button type="button" class="button primary heading-action" data-op="${action.op}">${action.label}</button></div>`;
+}
