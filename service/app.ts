@@ -89,9 +89,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         );
       },
     });
-    // The launch screen. Until the home screen is part of the build, the welcome screen stands in for it.
-    const launch = existsSync(join(appDir, 'index.html')) ? 'index.html' : 'mainpage.html';
-    app.get('/', (_request, reply) => reply.sendFile(launch));
+    // The launch screen is the home screen; its session check sends a signed-out user on to login.
+    app.get('/', (_request, reply) => reply.sendFile('index.html'));
   }
 
   app.setNotFoundHandler((_request, reply) => {

@@ -195,3 +195,18 @@ export const test = base.extend<{ service: ScriptedService }>({
 });
 
 export { expect };
+
+/** The Session store as the app left it, by key. */
+export function sessionValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage)
+        .filter(([k]) => k.startsWith('korvel.session.'))
+        .map(([k, v]) => [k.slice('korvel.session.'.length), v]),
+    ),
+  );
+}
+
+/** Whether a credential is sealed in the browser's protected storage. */
+export const hasCredential = (page: Page): Promise<boolean> =>
+  page.evaluate(() => localStorage.getItem('korvel.protected.password') !== null);
