@@ -70,4 +70,17 @@ export const migrations: Migration[] = [
       product.run(p.proid, p.proname, i + 1);
     });
   },
+  (db) => {
+    // One pending code per user: a new request replaces it. E-mail addresses are unique whatever their
+    // letter case, also when a writer stored one without lower-casing it.
+    db.exec(`
+      CREATE TABLE one_time_codes (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries_left INTEGER NOT NULL
+      ) STRICT;
+      CREATE UNIQUE INDEX users_email_nocase ON users(email COLLATE NOCASE);
+    `);
+  },
 ];
