@@ -168,6 +168,40 @@ test.describe('sharing a sheet as a PDF', () => {
     });
   }
 
+  for (const [outcome, refusal, downloads] of [
+    ['is shared as a file', '', 0],
+    ['is left alone when the user dismisses the share sheet', 'AbortError', 0],
+    ['is downloaded when the share sheet refuses', 'NotAllowedError', 1],
+  ] as const) {
+    test(`where the browser can share files, the PDF ${outcome}`, async ({ page, service }) => {
+      await page.addInitScript((refusal) => {
+        const shared: unknown[] = [];
+        Object.assign(window, { shared });
+        Object.assign(navigator, {
+          canShare: (data: { files?: File[] }) => Array.isArray(data.files),
+          share: async (data: { files: File[] }) => {
+            shared.push(data.files.map((f) => [f.name, f.type, f.size > 1000]));
+            if (refusal) throw new DOMException('no', refusal);
+          },
+        });
+      }, refusal);
+      signedIn(service)
+        .on('orderlist.php', { text: sheetList('S-1') })
+        .on('orders_detail_print.php', { text: printableSheet(2) });
+      await storeSession(page, SIGNED_IN);
+      await page.goto('orders.html');
+      let downloaded = 0;
+      page.on('download', () => downloaded++);
+      await page.getByRole('button', { name: 'PDF' }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+        .toEqual([[['zeviravaroz.pdf', 'application/pdf', true]]]);
+      await expect(page.locator('#pdf_status')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      expect(downloaded).toBe(downloads);
+    });
+  }
+
   test('the PDF code is fetched only when a sheet is shared', async ({ page, service }) => {
     signedIn(service)
       .on('orderlist.php', { text: sheetList('S-1') })
