@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { allowOrigins } from './cors.ts';
 import { openDatabase } from './db/database.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
 import { areas } from './routes/index.ts';
@@ -18,6 +19,8 @@ export interface ServiceOptions {
   https?: { cert: Buffer; key: Buffer };
   /** Where SMS and e-mail go; by default the development outbox in the data folder. */
   outbox?: Outbox;
+  /** Origins whose pages may call the service, such as the phone app's `capacitor://localhost`. */
+  corsOrigins?: readonly string[];
 }
 
 declare module 'fastify' {
@@ -40,6 +43,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   } as FastifyServerOptions);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
+
+  allowOrigins(app, options.corsOrigins ?? []);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
