@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../types';
+import { webPdf } from '../web/pdf';
 import { nativeAppControl } from './app-control';
 import { nativeDevice, nativeNetwork } from './device';
 import { nativeDialogs } from './dialogs';
@@ -20,4 +21,7 @@ export const nativePlatform: Platform = {
   push: nativePush(import.meta.env.VITE_PUSH_NOTIFICATIONS === 'on'),
   share: nativeShare,
   storePage: nativeStorePage,
+  // The web form stands in until the document goes to the phone's own share sheet; a web view shares files
+  // on some phones only.
+  pdf: webPdf,
 };
