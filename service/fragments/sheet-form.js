@@ -33,7 +33,7 @@ if (root && !root.hasAttribute('data-ready')) {
     const sum = sheetTotal(items, left, right, withDeductions);
     const label =
       unitRight && unitRight.selectedIndex >= 0 ? unitRight.options[unitRight.selectedIndex].text : '';
-    for (const unit of root.querySelectorAll('.sheet-unit')) unit.textContent = right ? label : '';
+    for (const unit of root.querySelectorAll('.sheet-unit')) unit.textContent = right ? `(${label})` : '';
     if (totalOut) totalOut.textContent = sum ? `${sum} ${label}` : '';
   };
 

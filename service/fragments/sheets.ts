@@ -78,9 +78,9 @@ export function itemRow(
   values: ItemValues = {},
   options: { datacount?: boolean; title?: string } = {},
 ): SafeHtml {
-  const input = (member: keyof ItemValues, label: string, attributes: SafeHtml, wide = false) => {
+  const input = (member: keyof ItemValues, label: string | SafeHtml, attributes: SafeHtml) => {
     const id = row === null ? null : `${member}${row}`;
-    return html`<div class="sheet-field${wide ? ' sheet-field-wide' : ''}">
+    return html`<div class="sheet-field">
 <label ${id === null ? html`data-for="${member}"` : html`for="${id}"`}>${label}</label>
 <input ${id === null ? '' : html`id="${id}" `}data-member="${member}" ${attributes} value="${values[member] ?? ''}">
 </div>`;
@@ -90,9 +90,9 @@ export function itemRow(
         1, 2, 3, 4,
       ].map(
         (i) =>
-          html`${input(`lengthless${i}` as keyof ItemValues, `Deduction ${i} length`, measureAttributes)}${input(
+          html`${input(`lengthless${i}` as keyof ItemValues, `Length ${i}`, measureAttributes)}${input(
             `widthless${i}` as keyof ItemValues,
-            `Deduction ${i} width`,
+            `Width ${i}`,
             measureAttributes,
           )}`,
       )}</div></fieldset>`
@@ -108,7 +108,7 @@ ${input('heightdata', 'Height', measureAttributes)}
 </div>
 ${deductions}
 <div class="sheet-grid">
-${input('totaldata', 'Total', new SafeHtml('type="text" readonly aria-readonly="true"'))}
+${input('totaldata', html`Total <span class="sheet-unit"></span>`, new SafeHtml('type="text" readonly'))}
 ${input('remarks', 'Remarks', new SafeHtml('type="text" autocomplete="off"'))}
 </div>
 </fieldset>`;
@@ -358,6 +358,7 @@ table{border-collapse:collapse;margin:0 0 16px}
 th,td{border:1px solid #999;padding:4px 8px;text-align:left;vertical-align:top}
 .sheet-items{width:100%}
 .sheet-items td.num,.sheet-items th.num{text-align:right}
+.sheet-items td.num,tfoot td{white-space:nowrap}
 tfoot th,tfoot td{font-weight:bold}
 .sheet-note{font-size:12px;color:#444}
 `);
