@@ -66,6 +66,15 @@ export interface StorePage {
   open(): void;
 }
 
+/** The camera and the photo library. */
+export interface Camera {
+  /**
+   * One picture from the source, as a JPEG scaled to 400 pixels wide; nothing when the user cancels or the
+   * source fails.
+   */
+  takePhoto(source: 'camera' | 'library'): Promise<Blob | undefined>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   protectedStorage: ProtectedStorage;
@@ -75,4 +84,5 @@ export interface Platform {
   push: Push;
   share: Share;
   storePage: StorePage;
+  camera: Camera;
 }

@@ -1,5 +1,6 @@
 import { appbundleid } from '../../shell/config';
 import type { Platform } from '../types';
+import { webCamera } from './camera';
 import { webDialogs } from './dialogs';
 import { webProtectedStorage } from './protected-storage';
 import { showSharePanel } from './share-panel';
@@ -84,4 +85,5 @@ export const webPlatform: Platform = {
       );
     },
   },
+  camera: webCamera,
 };
