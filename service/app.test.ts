@@ -10,7 +10,7 @@ let appDir: string;
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'korvel-app-'));
-  writeFileSync(join(appDir, 'mainpage.html'), '<title>welcome</title>');
+  writeFileSync(join(appDir, 'index.html'), '<title>home</title>');
   writeFileSync(join(appDir, 'setting.html'), '<title>setting</title>');
   service = await testService({ appDir });
 });
@@ -149,7 +149,7 @@ describe('faults and files', () => {
   it('serves the launch screen at / and the screens by page name', async () => {
     const root = await service.app.inject('/');
     expect(root.statusCode).toBe(200);
-    expect(root.body).toContain('welcome');
+    expect(root.body).toContain('home');
     expect(root.headers['cache-control']).toBe('no-cache');
     expect((await service.app.inject('/setting.html')).body).toContain('setting');
     expect((await service.app.inject('/nothing.html')).statusCode).toBe(404);

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
+import { defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
 import { areas } from './routes/index.ts';
 
 export interface ServiceOptions {
@@ -18,6 +19,10 @@ export interface ServiceOptions {
   https?: { cert: Buffer; key: Buffer };
   /** Where SMS and e-mail go; by default the development outbox in the data folder. */
   outbox?: Outbox;
+  /** Limits on code and new-password requests and on failed sign-in tries; the defaults are in the README. */
+  signInLimits?: Partial<SignInLimits>;
+  /** The clock of code lifetimes and sign-in limits, in milliseconds; tests move it on by hand. */
+  now?: () => number;
 }
 
 declare module 'fastify' {
@@ -62,7 +67,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     async (service) => {
       await service.register(formbody);
       const outbox = options.outbox ?? developmentOutbox(dataDir, app.log);
-      for (const routes of areas) await service.register(routes({ db, dataDir, outbox }));
+      const signInLimits = { ...defaultSignInLimits, ...options.signInLimits };
+      const now = options.now ?? Date.now;
+      for (const routes of areas) {
+        await service.register(routes({ db, dataDir, outbox, signInLimits, now }));
+      }
     },
     { prefix: '/korvel/app' },
   );
@@ -89,9 +98,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         );
       },
     });
-    // The launch screen. Until the home screen is part of the build, the welcome screen stands in for it.
-    const launch = existsSync(join(appDir, 'index.html')) ? 'index.html' : 'mainpage.html';
-    app.get('/', (_request, reply) => reply.sendFile(launch));
+    // The launch screen is the home screen; its session check sends a signed-out user on to login.
+    app.get('/', (_request, reply) => reply.sendFile('index.html'));
   }
 
   app.setNotFoundHandler((_request, reply) => {

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from './app.ts';
 import { hashPassword, issueCredential, newId } from './auth.ts';
+import { OUTBOX_FILE, type OutboxMessage } from './outbox/index.ts';
 
 /** A service on a database of its own, removed again by `close`. */
 export async function testService(options: Partial<ServiceOptions> = {}) {
@@ -67,4 +68,14 @@ export async function createUser(
       new Date().toISOString(),
     );
   return { id, token: issueCredential(app.db, id), mobile, password };
+}
+
+/** What the development outbox has "sent" so far, oldest first. */
+export function readOutbox(dataDir: string): (OutboxMessage & { at: string })[] {
+  const file = join(dataDir, OUTBOX_FILE);
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
 }

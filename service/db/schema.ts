@@ -72,6 +72,19 @@ export const migrations: Migration[] = [
     });
   },
   (db) => {
+    // One pending code per user: a new request replaces it. E-mail addresses are unique whatever their
+    // letter case, also when a writer stored one without lower-casing it.
+    db.exec(`
+      CREATE TABLE one_time_codes (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries_left INTEGER NOT NULL
+      ) STRICT;
+      CREATE UNIQUE INDEX users_email_nocase ON users(email COLLATE NOCASE);
+    `);
+  },
+  (db) => {
     db.exec(`
       ALTER TABLE users ADD COLUMN category TEXT NOT NULL DEFAULT '';
       ALTER TABLE users ADD COLUMN gender TEXT NOT NULL DEFAULT '';

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database.ts';
 import type { Outbox } from '../outbox/index.ts';
+import type { SignInLimits } from '../rate-limit.ts';
 import { accountRoutes } from './account.ts';
 import { infoRoutes } from './info.ts';
 import { sessionRoutes } from './session.ts';
@@ -11,6 +12,8 @@ export interface RouteContext {
   db: Db;
   dataDir: string;
   outbox: Outbox;
+  signInLimits: SignInLimits;
+  now: () => number;
 }
 
 export type Routes = (context: RouteContext) => FastifyPluginAsync;

@@ -1,11 +1,69 @@
+import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerToken, signedInUser } from '../auth.ts';
+import {
+  bearerToken,
+  hashPassword,
+  issueCredential,
+  newId,
+  requestUser,
+  revokeCredentials,
+  signedInUser,
+  verifyPassword,
+} from '../auth.ts';
 import { envelope, field } from '../http.ts';
+import { signInGuard } from '../rate-limit.ts';
 import type { Routes } from './index.ts';
 
+const CODE_LIFETIME_MS = 10 * 60_000;
+const CODE_TRIES = 5;
+const PASSWORD_MIN = 6;
+// The login screen takes no longer password, so a longer one would lock its owner out.
+const PASSWORD_MAX = 16;
+
+// No 0/O/o, 1/I/l: the password is read off a phone screen and typed in again.
+const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+
+const generatedPassword = (): string =>
+  Array.from({ length: 10 }, () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]).join('');
+
+const oneTimeCode = (): string => String(randomInt(1_000_000)).padStart(6, '0');
+
+const MOBILE = /^\d{10}$/;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+const TOO_MANY_TRIES = 'Too many failed attempts. Please wait a few minutes and try again.';
+const TOO_MANY_SENDS =
+  'Too many requests for this number or address. Please wait a few minutes and try again.';
+const SIGN_IN_REFUSED = 'Invalid mobile number or password.';
+const DEACTIVATED = 'This account has been deactivated.';
+const RESET_SENT =
+  'If an account uses this mobile number or e-mail address, a new password has been sent to it.';
+
+interface Account {
+  id: string;
+  mobile: string;
+  email: string | null;
+  password_hash: string;
+  active: number;
+}
+
 export const sessionRoutes: Routes =
-  ({ db }): FastifyPluginAsync =>
+  ({ db, outbox, signInLimits, now }): FastifyPluginAsync =>
   async (app) => {
+    const guard = signInGuard(signInLimits, now);
+    // Checked against when no account matches, so that the answer takes as long as for a wrong password.
+    const standIn = hashPassword(newId());
+
+    const byMobile = db.prepare<[string], Account>(
+      'SELECT id, mobile, email, password_hash, active FROM users WHERE mobile = ?',
+    );
+    const byEmail = db.prepare<[string], Account>(
+      'SELECT id, mobile, email, password_hash, active FROM users WHERE email = ? COLLATE NOCASE',
+    );
+    const comid = () =>
+      (db.prepare("SELECT value FROM settings WHERE key = 'comid'").get() as { value: string } | undefined)
+        ?.value ?? '';
+
     // The app sends its credential both as the bearer token and as the `password` field of this request.
     app.post('/checklogin.php', async (request) => {
       const token = bearerToken(request) || field(request, 'password');
@@ -20,5 +78,186 @@ export const sessionRoutes: Routes =
         mphoto: user.mphoto,
         pushnotify: user.pushnotify,
       });
+    });
+
+    app.post('/login.php', async (request) => {
+      const mobile = field(request, 'mobile').trim();
+      const tries = `login:${mobile}`;
+      if (!guard.mayTry(tries, request.ip)) return envelope(3, TOO_MANY_TRIES);
+      const user = byMobile.get(mobile);
+      const matches = await verifyPassword(
+        field(request, 'password'),
+        user?.password_hash ?? (await standIn),
+      );
+      if (!user || !matches) {
+        guard.failed(tries, request.ip);
+        return envelope(0, SIGN_IN_REFUSED);
+      }
+      // Said only to the holder of the password, so that it tells no one else that the number has an account.
+      if (!user.active) return envelope(2, DEACTIVATED);
+      guard.succeeded(tries);
+      return envelope(1, '', { userid: user.id, password: issueCredential(db, user.id), comid: comid() });
+    });
+
+    const storeCode = db.prepare(
+      `INSERT INTO one_time_codes (user_id, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET
+         code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
+    );
+    // A try is taken before the code is checked, so that tries racing each other cannot exceed the allowance.
+    const takeTry = db.prepare<[string, number], { code_hash: string; tries_left: number }>(
+      `UPDATE one_time_codes SET tries_left = tries_left - 1
+        WHERE user_id = ? AND tries_left > 0 AND expires_at > ?
+        RETURNING code_hash, tries_left`,
+    );
+    const voidCode = db.prepare('DELETE FROM one_time_codes WHERE user_id = ? AND code_hash = ?');
+    const activeUser = db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1');
+
+    // This answer has to tell whether the number has an account, since the app needs its user id; the limits
+    // keep anyone from trying many numbers.
+    app.post('/sendotpcode.php', async (request) => {
+      const mobile = field(request, 'mobile').trim();
+      if (!guard.maySend(`code:${mobile}`, request.ip)) return envelope(0, TOO_MANY_SENDS);
+      const user = byMobile.get(mobile);
+      if (!user) return envelope(0, 'This mobile number is not registered.');
+      if (!user.active) return envelope(0, DEACTIVATED);
+      const code = oneTimeCode();
+      storeCode.run(user.id, await hashPassword(code), now() + CODE_LIFETIME_MS, CODE_TRIES);
+      outbox.send({
+        channel: 'sms',
+        to: user.mobile,
+        text: `Your Korvel App login code is ${code}. It is valid for 10 minutes.`,
+      });
+      return envelope(1, 'A login code has been sent to your mobile number.', { userid: user.id });
+    });
+
+    app.post('/otpverify.php', async (request) => {
+      const userid = field(request, 'loginuserid');
+      const tries = `code:${userid}`;
+      if (!guard.mayTry(tries, request.ip)) return envelope(0, TOO_MANY_TRIES);
+      const pending = userid ? takeTry.get(userid, now()) : undefined;
+      const matches = pending
+        ? await verifyPassword(field(request, 'verify').trim(), pending.code_hash)
+        : false;
+      if (!pending || !matches) {
+        guard.failed(tries, request.ip);
+        if (pending && pending.tries_left === 0) voidCode.run(userid, pending.code_hash);
+        return envelope(0, 'The code is not correct or has expired.');
+      }
+      const signedIn = db.transaction(() => {
+        // Only one of two requests with the same code gets to use it.
+        if (voidCode.run(userid, pending.code_hash).changes !== 1) return undefined;
+        return activeUser.get(userid) ? issueCredential(db, userid) : null;
+      })();
+      if (signedIn === undefined) return envelope(0, 'The code is not correct or has expired.');
+      if (signedIn === null) return envelope(0, DEACTIVATED);
+      guard.succeeded(tries);
+      return envelope(1, '', { userid, password: signedIn });
+    });
+
+    const insertUser = db.prepare(
+      `INSERT INTO users (id, mobile, email, person, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+
+    app.post('/register.php', async (request) => {
+      const person = field(request, 'person').trim();
+      const email = field(request, 'email').trim().toLowerCase();
+      const mobile = field(request, 'mobile').trim();
+      const password = field(request, 'password');
+      if (!person) return envelope(0, 'Please enter your full name.');
+      if (email.length > 254 || !EMAIL.test(email))
+        return envelope(0, 'Please enter a valid e-mail address.');
+      if (!MOBILE.test(mobile)) return envelope(0, 'Please enter a mobile number of 10 digits.');
+      if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+        return envelope(0, `The password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.`);
+      }
+      if (field(request, 'conpass') !== password) return envelope(0, 'Confirm password does not match');
+
+      const id = newId();
+      const hash = await hashPassword(password);
+      let token: string;
+      try {
+        // The unique constraints decide, so that two registrations racing for one number cannot both pass.
+        token = db.transaction(() => {
+          insertUser.run(id, mobile, email, person, hash, new Date(now()).toISOString());
+          return issueCredential(db, id);
+        })();
+      } catch (error) {
+        const { code, message } = error as { code?: string; message?: string };
+        if (code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        return envelope(
+          0,
+          message?.includes('email')
+            ? 'This e-mail address is already registered.'
+            : 'This mobile number is already registered.',
+        );
+      }
+      return envelope(1, `Welcome to Korvel App, ${person}! Your account is ready.`, {
+        userid: id,
+        password: token,
+      });
+    });
+
+    const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+    const passwordOf = db.prepare<[string], { password_hash: string }>(
+      'SELECT password_hash FROM users WHERE id = ?',
+    );
+
+    // Every account, none, and a type that does not fit the text get the same answer, in about the same
+    // time, so the answer tells no one who is registered.
+    app.post('/user_resetpassword.php', async (request) => {
+      const type = field(request, 'logintype');
+      const text = field(request, 'mobile').trim();
+      if (!text) return envelope(0, 'Please enter your e-mail address or mobile number.');
+      if (!guard.maySend(`reset:${text.toLowerCase()}`, request.ip)) return envelope(0, TOO_MANY_SENDS);
+      const user =
+        type === 'mobile' && MOBILE.test(text)
+          ? byMobile.get(text)
+          : type === 'email' && EMAIL.test(text)
+            ? byEmail.get(text.toLowerCase())
+            : undefined;
+      const password = generatedPassword();
+      const hash = await hashPassword(password);
+      if (!user?.active) return envelope(1, RESET_SENT);
+      db.transaction(() => {
+        setPassword.run(hash, user.id);
+        revokeCredentials(db, user.id);
+      })();
+      const message = `Your new Korvel App password is: ${password}`;
+      if (type === 'mobile') outbox.send({ channel: 'sms', to: user.mobile, text: message });
+      else {
+        outbox.send({
+          channel: 'email',
+          to: user.email!,
+          subject: 'Your new Korvel App password',
+          text: message,
+        });
+      }
+      return envelope(1, RESET_SENT);
+    });
+
+    app.post('/changepassword.php', async (request) => {
+      const user = requestUser(db, request);
+      if (!user) return envelope(0, 'Please log in again.');
+      const newpass = field(request, 'newpass');
+      if (newpass.length < PASSWORD_MIN) {
+        return envelope(0, `The new password must be at least ${PASSWORD_MIN} characters long.`);
+      }
+      if (newpass.length > PASSWORD_MAX) {
+        return envelope(0, `The new password must be at most ${PASSWORD_MAX} characters long.`);
+      }
+      if (field(request, 'confpass') !== newpass) return envelope(0, 'Confirm password does not match');
+      const { password_hash } = passwordOf.get(user.id)!;
+      if (!(await verifyPassword(field(request, 'curpass'), password_hash))) {
+        return envelope(2, 'The current password is not correct.');
+      }
+      const hash = await hashPassword(newpass);
+      const token = db.transaction(() => {
+        setPassword.run(hash, user.id);
+        const issued = issueCredential(db, user.id);
+        revokeCredentials(db, user.id, issued);
+        return issued;
+      })();
+      return envelope(1, 'Your password has been changed.', { userid: user.id, password: token });
     });
   };

@@ -195,3 +195,76 @@ export const test = base.extend<{ service: ScriptedService }>({
 });
 
 export { expect };
+
+/** The Session store as the app left it, by key. */
+export function sessionValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage)
+        .filter(([k]) => k.startsWith('korvel.session.'))
+        .map(([k, v]) => [k.slice('korvel.session.'.length), v]),
+    ),
+  );
+}
+
+/** Whether a credential is sealed in the browser's protected storage. */
+export const hasCredential = (page: Page): Promise<boolean> =>
+  page.evaluate(() => localStorage.getItem('korvel.protected.password') !== null);
+
+/** The newest message that the reference service's development outbox holds for an address or number. */
+export async function lastMessageTo(to: string): Promise<string> {
+  const { readFileSync, existsSync } = await import('node:fs');
+  const file = `${process.env.E2E_DATA_DIR}/outbox.jsonl`;
+  let text = '';
+  await expect
+    .poll(
+      () => {
+        const lines = existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
+        const mine = lines.map((line) => JSON.parse(line)).filter((m: { to: string }) => m.to === to);
+        text = mine.at(-1)?.text ?? '';
+        return text;
+      },
+      { message: `a message to ${to}` },
+    )
+    .not.toBe('');
+  return text;
+}
+
+/** A mobile number that no other test uses. */
+export const freshMobile = (): string =>
+  `7${String(Date.now() % 1e6).padStart(6, '0')}${Math.floor(Math.random() * 1000)
+    .toString()
+    .padStart(3, '0')}`;
+
+/** Registers a new account through the registration screen; the browser ends on the home screen, signed in. */
+export async function registerThroughScreen(
+  page: Page,
+  values: { person?: string; email?: string; mobile?: string; password?: string } = {},
+) {
+  const account = {
+    person: values.person ?? 'Meera Stone Traders',
+    mobile: values.mobile ?? freshMobile(),
+    password: values.password ?? 'granite42',
+    email: '',
+  };
+  account.email = values.email ?? `meera.${account.mobile}@example.test`;
+  await page.goto('register.html');
+  await page.getByRole('textbox', { name: 'Full Name' }).fill(account.person);
+  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill(account.mobile);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
+  await page.getByRole('textbox', { name: 'Confirm Password' }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await expect(page).toHaveURL(/\/index\.html$/);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+  return account;
+}
+
+/** Signs in through the login screen. */
+export async function logInThroughScreen(page: Page, mobile: string, password: string): Promise<void> {
+  await page.goto('login.html');
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill(mobile);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/\/index\.html$/);
+}

@@ -19,7 +19,10 @@ for (const [entry, screen] of <[string, string][]>[
   ['Contact us', 'contactus_address'],
   ['Terms and Policy', 'terms'],
 ]) {
-  test(`"${entry}" on setting opens ${screen}`, async ({ page }) => {
+  test(`"${entry}" on setting opens ${screen}`, async ({ page, service }) => {
+    service.on('checklogin.php', { json: { status: 1, record: { userid: 'u1' } } });
+    service.on('products.php', { json: { status: 0 } });
+    for (const name of ['aboutus', 'contactus_address', 'terms']) service.on(`${name}.php`, { text: '' });
     await page.goto('setting.html');
     await page.getByRole('button', { name: entry, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/${screen}\\.html$`));
@@ -144,7 +147,10 @@ test('the welcome screen greets a signed-out user and leads to registration', as
 
 test('the welcome screen sends a signed-in user on to the home screen without a tap, leaving nothing to bounce back to', async ({
   page,
+  service,
 }) => {
+  service.on('checklogin.php', { json: { status: 1, record: { userid: 'u1' } } });
+  service.on('products.php', { json: { status: 0 } });
   await page.goto('setting.html');
   await storeSession(page, { userid: 'u1' });
   await page.goto('mainpage.html');

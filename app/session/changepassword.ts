@@ -1,0 +1,58 @@
+import { showAlert } from '../shell/dialogs';
+import { frames } from '../shell/frames';
+import { openScreen } from '../shell/navigation';
+import { defineScreen } from '../shell/screen';
+import { formFields, isDone, messageOf, postEnvelope, recordOf, textOf } from '../shell/service';
+import { setupValidation } from '../shell/validation';
+import { storeCredential } from './credential';
+import { inputRow } from './form';
+import { sessionStore } from './store';
+
+const passwordRow = (name: string, text: string, autocomplete: string) =>
+  inputRow({ name, placeholder: text, label: text, type: 'password', autocomplete });
+
+export default defineScreen({
+  name: 'changepassword',
+  frame: frames.changepassword,
+  sessionCheck: true,
+  markup: `<form class="signin" id="change_form" novalidate>
+  <input type="hidden" name="userid">
+  ${passwordRow('curpass', 'Current Password', 'current-password')}
+  ${passwordRow('newpass', 'New Password', 'new-password')}
+  ${passwordRow('confpass', 'Confirm Password', 'new-password')}
+  <button type="submit" class="button primary">Submit</button>
+</form>`,
+  start() {
+    const form = document.getElementById('change_form') as HTMLFormElement;
+    setupValidation(form, {
+      rules: {
+        curpass: { required: true, minlength: 6 },
+        newpass: { required: true, minlength: 6 },
+        confpass: { required: true, equalTo: 'newpass' },
+      },
+      messages: {
+        curpass: { required: 'Please enter current password' },
+        newpass: { required: 'Please enter new password' },
+        confpass: { equalTo: 'Confirm password does not match' },
+      },
+      requiredMessage: '',
+      onValid: () =>
+        postEnvelope(
+          'changepassword.php',
+          formFields(form),
+          async (envelope) => {
+            if (!isDone(envelope)) {
+              showAlert(messageOf(envelope));
+              return;
+            }
+            const record = recordOf<{ userid: unknown; password: unknown }>(envelope);
+            sessionStore.set('userid', textOf(record.userid));
+            await storeCredential(textOf(record.password));
+            showAlert(messageOf(envelope));
+            openScreen('myaccount');
+          },
+          { loader: true },
+        ),
+    });
+  },
+});

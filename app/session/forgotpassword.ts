@@ -1,0 +1,53 @@
+import { showAlert } from '../shell/dialogs';
+import { frames } from '../shell/frames';
+import { openScreen } from '../shell/navigation';
+import { defineScreen } from '../shell/screen';
+import { formFields, isDone, messageOf, postEnvelope } from '../shell/service';
+import { setupValidation } from '../shell/validation';
+import { inputRow } from './form';
+
+export default defineScreen({
+  name: 'forgotpassword',
+  frame: frames.forgotpassword,
+  markup: `<form class="signin" id="forgot_form" novalidate>
+  <h2 class="signin-heading">What's your email id/ mobile number?</h2>
+  <fieldset class="choice">
+    <legend class="visually-hidden">Send the new password by</legend>
+    <label><input type="radio" class="choice-option" name="logintype" value="mobile"><span>Mobile</span></label>
+    <label><input type="radio" class="choice-option" name="logintype" value="email" checked><span>Email</span></label>
+  </fieldset>
+  ${inputRow({ name: 'mobile', placeholder: 'Enter email id/ mobile number', autocomplete: 'username' })}
+  <p class="signin-text">A new password will be generated for you and sent to the email id/ mobile number associated with your account, all you have to do is enter your email id/ mobile number.</p>
+  <button type="submit" class="button primary">Reset Password</button>
+  <p class="signin-links"><button type="button" class="link-button" id="login_header">Login</button></p>
+</form>`,
+  start() {
+    const form = document.getElementById('forgot_form') as HTMLFormElement;
+    // The keyboard follows the choice: a number pad for a mobile number, the e-mail keyboard otherwise.
+    const text = form.elements.namedItem('mobile') as HTMLInputElement;
+    const keyboard = () => {
+      text.inputMode = valueOfChoice(form) === 'mobile' ? 'tel' : 'email';
+    };
+    form.addEventListener('change', keyboard);
+    keyboard();
+    setupValidation(form, {
+      rules: { mobile: { required: true } },
+      messages: { mobile: { required: 'Please enter email id/ mobile number.' } },
+      onKeyup: true,
+      onValid: () =>
+        postEnvelope(
+          'user_resetpassword.php',
+          formFields(form),
+          (envelope) => {
+            showAlert(messageOf(envelope), 'Password Reset', 'OK');
+            if (isDone(envelope)) openScreen('login');
+          },
+          { loader: true },
+        ),
+    });
+  },
+});
+
+function valueOfChoice(form: HTMLFormElement): string {
+  return (form.querySelector('input[name="logintype"]:checked') as HTMLInputElement | null)?.value ?? '';
+}

@@ -1,0 +1,66 @@
+import { sessionStore } from '../session/store';
+import { get_Color_Code } from '../shell/badge';
+import { frames } from '../shell/frames';
+import { loadingLine, showLine } from '../shell/loader';
+import { openScreen } from '../shell/navigation';
+import { defineScreen } from '../shell/screen';
+import { postEnvelope, statusOf, textOf } from '../shell/service';
+import './home.css';
+
+interface Product {
+  proid?: unknown;
+  proname?: unknown;
+}
+
+function productEntry(product: Product): HTMLLIElement {
+  const name = textOf(product.proname);
+  const item = document.createElement('li');
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'product-entry';
+  button.id = textOf(product.proid);
+  button.addEventListener('click', () => select_product(button));
+  const badge = document.createElement('span');
+  badge.className = 'letter-badge';
+  badge.setAttribute('aria-hidden', 'true');
+  badge.style.backgroundColor = `#${get_Color_Code()}`;
+  badge.textContent = name.charAt(0).toUpperCase();
+  const label = document.createElement('strong');
+  label.textContent = name;
+  button.append(badge, label);
+  item.append(button);
+  return item;
+}
+
+/** Remembers the tapped product type for the sheet form, and opens it. */
+function select_product(control: Element): void {
+  sessionStore.set('proid', control.id);
+  openScreen('orderform');
+}
+
+export default defineScreen({
+  name: 'index',
+  frame: frames.index,
+  sessionCheck: true,
+  markup: `<h2 class="page-heading">Choose Product Type</h2>
+${loadingLine('product_loading', true)}
+<ul class="product-list" id="product_list" aria-label="Product types"></ul>`,
+  operations: { select_product },
+  start() {
+    const list = document.getElementById('product_list')!;
+    showLine('product_loading', true);
+    // On no answer the loading line stays: the header, footer and banner still work.
+    postEnvelope('products.php', [['userid', sessionStore.get('userid')]], (envelope) => {
+      showLine('product_loading', false);
+      if (statusOf(envelope) === 0) {
+        const none = document.createElement('li');
+        none.className = 'empty-text';
+        none.textContent = 'There are no product.';
+        list.append(none);
+        return;
+      }
+      const products = Array.isArray(envelope.record) ? (envelope.record as Product[]) : [];
+      list.append(...products.map(productEntry));
+    });
+  },
+});
