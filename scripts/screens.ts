@@ -38,6 +38,8 @@ export function pageHtml(screen: ScreenModule): string {
 <meta name="theme-color" content="#2f4858">
 <title>Korvel App</title>
 <link rel="icon" href="img/icon-192.png">
+<link rel="apple-touch-icon" href="img/icon-192.png">
+<link rel="manifest" href="manifest.webmanifest">
 </head>
 <body>
 <div id="app"></div>

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { allowOrigins } from './cors.ts';
 import { openDatabase } from './db/database.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
 import { defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
@@ -23,6 +24,8 @@ export interface ServiceOptions {
   signInLimits?: Partial<SignInLimits>;
   /** The clock of code lifetimes and sign-in limits, in milliseconds; tests move it on by hand. */
   now?: () => number;
+  /** Origins whose pages may call the service, such as the phone app's `capacitor://localhost`. */
+  corsOrigins?: readonly string[];
 }
 
 declare module 'fastify' {
@@ -45,6 +48,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   } as FastifyServerOptions);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
+
+  allowOrigins(app, options.corsOrigins ?? []);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

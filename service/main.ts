@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildService } from './app.ts';
+import { parseOrigins } from './cors.ts';
 
 const env = process.env;
 const host = env.HOST || '127.0.0.1';
@@ -16,6 +17,7 @@ const service = await buildService({
   dataDir,
   appDir,
   https,
+  corsOrigins: parseOrigins(env.CORS_ORIGINS),
   logRequests: env.LOG_LEVEL === 'debug',
   logger: {
     level: env.LOG_LEVEL || 'info',
