@@ -73,7 +73,8 @@ export const migrations: Migration[] = [
   (db) => {
     // Customers, sheets and items belong to one user; every query names that user. Items keep their own ids so
     // that a sheet's items can be changed and removed one by one, and `position` keeps the order they were
-    // entered in.
+    // entered in. A sheet keeps its item count and total, worked out from its items whenever they change, so
+    // that lists of many sheets need not read every item.
     db.exec(`
       CREATE TABLE customers (
         id TEXT PRIMARY KEY,
@@ -94,6 +95,8 @@ export const migrations: Migration[] = [
         saledate TEXT NOT NULL,
         unitidleft TEXT NOT NULL,
         unitidright TEXT NOT NULL,
+        item_count INTEGER NOT NULL DEFAULT 0,
+        total TEXT NOT NULL DEFAULT '',
         created_at TEXT NOT NULL
       ) STRICT;
       CREATE INDEX sheets_user ON sheets(user_id, created_at);
