@@ -135,4 +135,58 @@ export const migrations: Migration[] = [
       'support@korvel.example',
     );
   },
+  (db) => {
+    // Customers, sheets and items belong to one user; every query names that user. Items keep their own ids so
+    // that a sheet's items can be changed and removed one by one, and `position` keeps the order they were
+    // entered in. A sheet keeps its item count and total, worked out from its items whenever they change, so
+    // that lists of many sheets need not read every item.
+    db.exec(`
+      CREATE TABLE customers (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        address TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX customers_user ON customers(user_id, name COLLATE NOCASE);
+      CREATE TABLE sheets (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        proid TEXT NOT NULL REFERENCES products(proid),
+        colortype TEXT NOT NULL,
+        vehiclenumber TEXT NOT NULL,
+        saledate TEXT NOT NULL,
+        unitidleft TEXT NOT NULL,
+        unitidright TEXT NOT NULL,
+        item_count INTEGER NOT NULL DEFAULT 0,
+        total TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX sheets_user ON sheets(user_id, created_at);
+      CREATE INDEX sheets_customer ON sheets(customer_id);
+      CREATE TABLE sheet_items (
+        id TEXT PRIMARY KEY,
+        sheet_id TEXT NOT NULL REFERENCES sheets(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        blockcode TEXT NOT NULL DEFAULT '',
+        lengthdata TEXT NOT NULL DEFAULT '',
+        widthdata TEXT NOT NULL DEFAULT '',
+        heightdata TEXT NOT NULL DEFAULT '',
+        totaldata TEXT NOT NULL DEFAULT '',
+        remarks TEXT NOT NULL DEFAULT '',
+        lengthless1 TEXT NOT NULL DEFAULT '',
+        widthless1 TEXT NOT NULL DEFAULT '',
+        lengthless2 TEXT NOT NULL DEFAULT '',
+        widthless2 TEXT NOT NULL DEFAULT '',
+        lengthless3 TEXT NOT NULL DEFAULT '',
+        widthless3 TEXT NOT NULL DEFAULT '',
+        lengthless4 TEXT NOT NULL DEFAULT '',
+        widthless4 TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX sheet_items_sheet ON sheet_items(sheet_id, position);
+    `);
+  },
 ];

@@ -1,0 +1,121 @@
+// The figures of a sheet, worked out from the decimal texts that the trader types. Every figure is an exact
+// fraction of two BigInts, so no binary rounding creeps in, and only an item's final figures are rounded (half up,
+// to 2 decimals). The sheet total is the sum of the item totals as shown, so a printed sheet adds up by hand.
+//
+// The service imports this file, and the sheet form's script carries its text (without the `export` words), so
+// the figures the form shows as the trader types are the figures the stored sheet shows later.
+//
+// A measure is digits with at most one decimal point ("12", "12.5", ".5"); anything else (empty, a comma, a
+// sign, letters) is not a number, and an item whose needed measures are not all numbers has no figures yet: its
+// total stays empty and it adds nothing to the sheet total. Height is needed only for the cubic total units.
+// A deduction whose length and width are both empty counts as none; one with only one of them is incomplete.
+
+// Metres in one measuring unit, as a fraction.
+export const LENGTH_UNITS = {
+  mm: [1n, 1000n],
+  cm: [1n, 100n],
+  inch: [254n, 10000n],
+  feet: [3048n, 10000n],
+};
+
+// Each total unit: metres in its side, and whether it is an area (2) or a volume (3).
+export const TOTAL_UNITS = {
+  sqft: { side: [3048n, 10000n], power: 2 },
+  sqm: { side: [1n, 1n], power: 2 },
+  cuft: { side: [3048n, 10000n], power: 3 },
+  cum: { side: [1n, 1n], power: 3 },
+};
+
+const ZERO = [0n, 1n];
+const ONE = [1n, 1n];
+const DEDUCTIONS = [1, 2, 3, 4];
+
+const own = (table, key) => typeof key === 'string' && Object.hasOwn(table, key);
+const blank = (text) => typeof text !== 'string' || text.trim() === '';
+const mul = (a, b) => [a[0] * b[0], a[1] * b[1]];
+const add = (a, b) => [a[0] * b[1] + b[0] * a[1], a[1] * b[1]];
+const sub = (a, b) => [a[0] * b[1] - b[0] * a[1], a[1] * b[1]];
+
+/** A measure's text as a fraction, or null when it is not a number. */
+export function parseMeasure(text) {
+  if (typeof text !== 'string') return null;
+  const match = /^\s*(\d*)(?:\.(\d*))?\s*$/.exec(text);
+  if (!match || (match[1] === '' && !match[2])) return null;
+  const decimals = match[2] || '';
+  return [BigInt(match[1] + decimals || '0'), 10n ** BigInt(decimals.length)];
+}
+
+/** Hundredths of a fraction, rounded half up (half away from zero for a negative net). */
+function hundredths(value) {
+  const [n, d] = value;
+  const magnitude = ((n < 0n ? -n : n) * 200n + d) / (2n * d);
+  return n < 0n ? -magnitude : magnitude;
+}
+
+/** Hundredths as text with 2 decimals: 1234n gives "12.34". */
+export function formatHundredths(value) {
+  const magnitude = value < 0n ? -value : value;
+  const digits = magnitude.toString().padStart(3, '0');
+  return `${value < 0n ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+function exactFigures(item, unitLeft, unitRight, withDeductions) {
+  if (!own(LENGTH_UNITS, unitLeft) || !own(TOTAL_UNITS, unitRight)) return null;
+  const from = LENGTH_UNITS[unitLeft];
+  const to = TOTAL_UNITS[unitRight];
+  const length = parseMeasure(item.lengthdata);
+  const width = parseMeasure(item.widthdata);
+  if (!length || !width) return null;
+  // A cut-out goes through the whole slab, so in a volume it takes away its area times the height.
+  const height = to.power === 3 ? parseMeasure(item.heightdata) : ONE;
+  if (!height) return null;
+  let deducted = ZERO;
+  if (withDeductions) {
+    for (const i of DEDUCTIONS) {
+      const l = item[`lengthless${i}`];
+      const w = item[`widthless${i}`];
+      if (blank(l) && blank(w)) continue;
+      const dl = parseMeasure(l);
+      const dw = parseMeasure(w);
+      if (!dl || !dw) return null;
+      deducted = add(deducted, mul(mul(dl, dw), height));
+    }
+  }
+  const ratio = [from[0] * to.side[1], from[1] * to.side[0]];
+  let factor = ONE;
+  for (let i = 0; i < to.power; i++) factor = mul(factor, ratio);
+  const gross = mul(mul(mul(length, width), height), factor);
+  const deductions = mul(deducted, factor);
+  return { gross, deductions, net: sub(gross, deductions) };
+}
+
+/**
+ * An item's gross, deductions and net in the total unit, each rounded on its own from the exact figure, as
+ * texts with 2 decimals; null while a needed measure or a unit is missing.
+ */
+export function itemFigures(item, unitLeft, unitRight, withDeductions) {
+  const exact = exactFigures(item, unitLeft, unitRight, withDeductions);
+  if (!exact) return null;
+  return {
+    gross: formatHundredths(hundredths(exact.gross)),
+    deductions: formatHundredths(hundredths(exact.deductions)),
+    net: formatHundredths(hundredths(exact.net)),
+  };
+}
+
+/** The item's total (its net) as the sheet shows it, or the empty text while it cannot be worked out. */
+export function itemTotal(item, unitLeft, unitRight, withDeductions) {
+  const figures = itemFigures(item, unitLeft, unitRight, withDeductions);
+  return figures ? figures.net : '';
+}
+
+/** The sum of the items' rounded totals; the empty text when the units are not chosen. */
+export function sheetTotal(items, unitLeft, unitRight, withDeductions) {
+  if (!own(LENGTH_UNITS, unitLeft) || !own(TOTAL_UNITS, unitRight)) return '';
+  let sum = 0n;
+  for (const item of items) {
+    const exact = exactFigures(item, unitLeft, unitRight, withDeductions);
+    if (exact) sum += hundredths(exact.net);
+  }
+  return formatHundredths(sum);
+}
