@@ -72,6 +72,15 @@ export interface Pdf {
   shareDocument(url: string, fileName: string): Promise<void>;
 }
 
+/** The camera and the photo library. */
+export interface Camera {
+  /**
+   * One picture from the source, as a JPEG scaled to 400 pixels wide; nothing when the user cancels or the
+   * source fails.
+   */
+  takePhoto(source: 'camera' | 'library'): Promise<Blob | undefined>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   protectedStorage: ProtectedStorage;
@@ -82,4 +91,5 @@ export interface Platform {
   share: Share;
   storePage: StorePage;
   pdf: Pdf;
+  camera: Camera;
 }

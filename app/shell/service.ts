@@ -181,3 +181,30 @@ export function getBanner(
       if (text !== undefined) onAnswer(text);
     });
 }
+
+/** A multipart part: a text parameter, or a file with the name it travels under. */
+export type UploadPart =
+  readonly [name: string, value: string] | readonly [name: string, file: Blob, filename: string];
+
+/**
+ * One multipart POST with the parts in the order given, sent whole with its length known. Only whether it
+ * arrived counts: `onDone` runs on any answer, the failure path on no answer or an HTTP error.
+ */
+export function postUpload(
+  endpoint: string,
+  parts: readonly UploadPart[],
+  onDone: () => void,
+  options: RequestOptions = {},
+): void {
+  const body = new FormData();
+  for (const [name, value, filename] of parts) {
+    if (typeof value === 'string') body.append(name, value);
+    else body.append(name, value, filename);
+  }
+  if (options.loader) showLoader();
+  void send(baseurl + endpoint, { method: 'POST', body }).then((response) => {
+    if (options.loader) hideLoader();
+    if (response) onDone();
+    else options.onFailure?.();
+  });
+}

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { banner, infoPages, products, serviceSettings } from './content.ts';
+import { states } from './places.ts';
 
 type Migration = (db: Database.Database) => void;
 
@@ -84,9 +85,61 @@ export const migrations: Migration[] = [
     `);
   },
   (db) => {
+    db.exec(`
+      ALTER TABLE users ADD COLUMN category TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN gender TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN dob TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN state TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN city TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN zipcode TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN country TEXT NOT NULL DEFAULT 'India';
+      CREATE TABLE states (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL
+      ) STRICT;
+      CREATE TABLE cities (
+        id TEXT PRIMARY KEY,
+        state_id TEXT NOT NULL REFERENCES states(id),
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX cities_state ON cities(state_id, position);
+      CREATE TABLE contact_messages (
+        id TEXT PRIMARY KEY,
+        user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        comid TEXT NOT NULL,
+        fullname TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        emailid TEXT NOT NULL,
+        state TEXT NOT NULL,
+        city TEXT NOT NULL,
+        address TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      ) STRICT;
+    `);
+    const state = db.prepare('INSERT INTO states (id, name, position) VALUES (?, ?, ?)');
+    const city = db.prepare('INSERT INTO cities (id, state_id, name, position) VALUES (?, ?, ?, ?)');
+    let cityId = 100;
+    states.forEach((s, i) => {
+      state.run(String(i + 1), s.name, i + 1);
+      s.cities.forEach((name, j) => {
+        city.run(String(++cityId), String(i + 1), name, j + 1);
+      });
+    });
+    // Where the contact form's messages go; an operator points it at a real mailbox.
+    db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(
+      'contactemail',
+      'support@korvel.example',
+    );
+  },
+  (db) => {
     // Customers, sheets and items belong to one user; every query names that user. Items keep their own ids so
     // that a sheet's items can be changed and removed one by one, and `position` keeps the order they were
-    // entered in.
+    // entered in. A sheet keeps its item count and total, worked out from its items whenever they change, so
+    // that lists of many sheets need not read every item.
     db.exec(`
       CREATE TABLE customers (
         id TEXT PRIMARY KEY,
@@ -107,6 +160,8 @@ export const migrations: Migration[] = [
         saledate TEXT NOT NULL,
         unitidleft TEXT NOT NULL,
         unitidright TEXT NOT NULL,
+        item_count INTEGER NOT NULL DEFAULT 0,
+        total TEXT NOT NULL DEFAULT '',
         created_at TEXT NOT NULL
       ) STRICT;
       CREATE INDEX sheets_user ON sheets(user_id, created_at);

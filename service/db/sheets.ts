@@ -1,4 +1,5 @@
 import { newId } from '../auth.ts';
+import { sheetTotal } from '../fragments/sheet-arithmetic.js';
 import type { Db } from './database.ts';
 
 // Every query here takes the user it acts for: a record of another user is never found, changed or removed.
@@ -113,6 +114,28 @@ export interface SheetFields {
   unitidright: string;
 }
 
+/** Sheets of this product type carry four length-by-width deductions per item. */
+export const hasDeductions = (proid: string): boolean => Number(proid) === 5;
+
+/**
+ * Works the sheet's item count and total out afresh from its stored items and units. Call it in the
+ * transaction of every change to a sheet's items or units.
+ */
+export function refreshSheetSummary(db: Db, sheetId: string): void {
+  const sheet = db.prepare('SELECT proid, unitidleft, unitidright FROM sheets WHERE id = ?').get(sheetId) as
+    | { proid: string; unitidleft: string; unitidright: string }
+    | undefined;
+  if (!sheet) return;
+  const items = db
+    .prepare(`SELECT ${ITEM_MEMBERS.join(', ')} FROM sheet_items WHERE sheet_id = ?`)
+    .all(sheetId) as ItemValues[];
+  db.prepare('UPDATE sheets SET item_count = ?, total = ? WHERE id = ?').run(
+    items.length,
+    sheetTotal(items, sheet.unitidleft, sheet.unitidright, hasDeductions(sheet.proid)),
+    sheetId,
+  );
+}
+
 /** Stores the sheet and its items in one transaction; items keep the order given. */
 export function insertSheet(db: Db, userId: string, sheet: SheetFields, items: ItemValues[]): string {
   const id = newId();
@@ -141,6 +164,7 @@ export function insertSheet(db: Db, userId: string, sheet: SheetFields, items: I
     items.forEach((item, position) => {
       insertItem.run(newId(), id, position, ...ITEM_MEMBERS.map((m) => item[m] ?? ''), now);
     });
+    refreshSheetSummary(db, id);
   })();
   return id;
 }
@@ -158,12 +182,16 @@ export interface SheetRecord {
   unitidright: string;
   created_at: string;
   person: string;
+  /** The number of items and the sum of their totals, as stored with the sheet. */
+  item_count: number;
+  total: string;
 }
 
 export type ItemRecord = Record<ItemMember, string> & { listid: string; position: number };
 
 const SHEET_COLUMNS = `s.id AS orderid, s.customer_id AS cusid, c.name AS cusname, s.proid, p.proname,
-  s.colortype, s.vehiclenumber, s.saledate, s.unitidleft, s.unitidright, s.created_at, u.person`;
+  s.colortype, s.vehiclenumber, s.saledate, s.unitidleft, s.unitidright, s.created_at, u.person, s.item_count,
+  s.total`;
 const SHEET_JOINS = `FROM sheets s
   JOIN customers c ON c.id = s.customer_id
   JOIN products p ON p.proid = s.proid

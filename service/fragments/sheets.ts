@@ -1,5 +1,12 @@
 import { readFileSync } from 'node:fs';
-import type { Customer, ItemRecord, ItemValues, Product, SheetRecord } from '../db/sheets.ts';
+import {
+  type Customer,
+  hasDeductions,
+  type ItemRecord,
+  type ItemValues,
+  type Product,
+  type SheetRecord,
+} from '../db/sheets.ts';
 import { html, SafeHtml } from './html.ts';
 import { itemFigures, sheetTotal } from './sheet-arithmetic.js';
 
@@ -20,9 +27,6 @@ export const TOTAL_UNITS = [
 
 const unitLabel = (units: readonly { value: string; label: string }[], value: string): string =>
   units.find((u) => u.value === value)?.label ?? value;
-
-/** Sheets of this product type carry four length-by-width deductions per item. */
-export const hasDeductions = (proid: string): boolean => Number(proid) === 5;
 
 export const ROUNDING_RULE = 'rounded half up to 2 decimals';
 
@@ -265,15 +269,15 @@ function sheetControls(sheet: SheetRecord, which: (keyof typeof SHEET_CONTROLS)[
 }
 
 /** A list of sheets, newest first as given, for every place that lists sheets. */
-export function sheetListFragment(sheets: SheetView[], emptyText = 'No sheets yet.'): SafeHtml {
+export function sheetListFragment(sheets: SheetRecord[], emptyText = 'No sheets yet.'): SafeHtml {
   const entries = sheets.map(
     (s) => html`<li>
-<div class="sheet-entry-head"><h3 class="sheet-entry-customer">${s.cusname}</h3><span class="sheet-entry-total">${withUnit(s.total, s.totalUnit)}</span></div>
+<div class="sheet-entry-head"><h3 class="sheet-entry-customer">${s.cusname}</h3><span class="sheet-entry-total">${withUnit(s.total, unitLabel(TOTAL_UNITS, s.unitidright))}</span></div>
 <dl>
 <dt>Product type</dt><dd>${s.proname}</dd>
 <dt>Block number</dt><dd>${s.vehiclenumber}</dd>
 <dt>Sale date</dt><dd>${s.saledate}</dd>
-<dt>Items</dt><dd>${itemCount(s.items.length)}</dd>
+<dt>Items</dt><dd>${itemCount(s.item_count)}</dd>
 </dl>
 <div class="sheet-entry-actions">${sheetControls(s, ['view', 'edit', 'pdf'])}</div>
 </li>`,

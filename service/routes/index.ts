@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database.ts';
 import type { Outbox } from '../outbox/index.ts';
 import type { SignInLimits } from '../rate-limit.ts';
+import { accountRoutes } from './account.ts';
 import { infoRoutes } from './info.ts';
 import { sessionRoutes } from './session.ts';
 import { sheetsRoutes } from './sheets.ts';
@@ -18,4 +19,4 @@ export interface RouteContext {
 export type Routes = (context: RouteContext) => FastifyPluginAsync;
 
 /** Every endpoint of the app, one module per app area, all under /korvel/app/. */
-export const areas: Routes[] = [shellRoutes, sessionRoutes, sheetsRoutes, infoRoutes];
+export const areas: Routes[] = [shellRoutes, sessionRoutes, sheetsRoutes, infoRoutes, accountRoutes];

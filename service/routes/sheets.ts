@@ -30,7 +30,7 @@ import { envelope, field, sendFragment } from '../http.ts';
 import { customerRoutes } from './customers.ts';
 import type { Routes } from './index.ts';
 
-/** The sheets given, with their items and figures, for any sheet list. */
+/** The sheets given, with their items and every figure worked out from the stored measures. */
 export function sheetViews(db: Db, sheets: SheetRecord[]): SheetView[] {
   const items = itemsOf(
     db,
@@ -154,7 +154,7 @@ export const sheetsRoutes: Routes =
         user.id,
         type === 'allorder_customer' ? { customerId: field(request, 'cusid') } : {},
       );
-      return sendFragment(reply, sheetListFragment(sheetViews(db, sheets)));
+      return sendFragment(reply, sheetListFragment(sheets));
     });
 
     app.post('/orders_detail.php', async (request, reply) => {

@@ -55,6 +55,8 @@ test('otpverify sends the stored user and the code, and a correct code opens my 
   service,
 }) => {
   service.on('otpverify.php', { json: { status: 1, record: { userid: 'U9', password: 'tok-9' } } });
+  // myaccount checks the new sign-in as it opens.
+  service.on('checklogin.php', { json: { status: 1, record: { userid: 'U9', person: 'U', mphoto: '' } } });
   await storeSession(page, { loginuserid: 'L1' });
   await page.goto('otpverify.html');
   const code = page.getByRole('textbox', { name: 'Enter OTP code' });

@@ -25,7 +25,9 @@ test('a new user registers, sees the product types, logs out and logs in again w
     'Granite Slabs',
   ]);
 
-  await page.evaluate(() => (window as unknown as { logout: () => void }).logout());
+  await page.getByRole('button', { name: 'My account' }).click();
+  await expect(page.locator('#personname')).toHaveText(account.person);
+  await page.getByRole('button', { name: /^Logout/ }).click();
   await page.getByRole('alertdialog', { name: 'Confirmation' }).getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/\/login\.html$/);
   expect(await sessionValues(page)).not.toHaveProperty('userid');

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../types';
+import { webCamera } from '../web/camera';
 import { webPdf } from '../web/pdf';
 import { nativeAppControl } from './app-control';
 import { nativeDevice, nativeNetwork } from './device';
@@ -24,4 +25,6 @@ export const nativePlatform: Platform = {
   // The web form stands in until the document goes to the phone's own share sheet; a web view shares files
   // on some phones only.
   pdf: webPdf,
+  // The web view's file input reaches camera and library too, until the camera plugin takes over here.
+  camera: webCamera,
 };

@@ -1,5 +1,6 @@
 import { appbundleid } from '../../shell/config';
 import type { Platform } from '../types';
+import { webCamera } from './camera';
 import { webDialogs } from './dialogs';
 import { webPdf } from './pdf';
 import { webProtectedStorage } from './protected-storage';
@@ -86,4 +87,5 @@ export const webPlatform: Platform = {
     },
   },
   pdf: webPdf,
+  camera: webCamera,
 };

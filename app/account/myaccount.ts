@@ -1,0 +1,77 @@
+import { removeCredential } from '../session/credential';
+import { sessionStore } from '../session/store';
+import { askConfirm } from '../shell/dialogs';
+import { frames } from '../shell/frames';
+import { opener, openScreen } from '../shell/navigation';
+import { defineScreen } from '../shell/screen';
+import { postEnvelope, postFragment } from '../shell/service';
+import './account.css';
+
+function Deactivate_user(): void {
+  askConfirm(
+    'Deactivate your account will no longer be able to login to your account.?',
+    'Deactivate Account?',
+    ['Cancel', 'Deactivate'],
+    () => {
+      // Any answer ends the sign-in here; a request that gets none leaves the user signed in.
+      postFragment(
+        'deactivate_account.php',
+        [
+          ['userid', sessionStore.get('userid')],
+          ['deviceid', sessionStore.get('deviceid')],
+        ],
+        () => {
+          sessionStore.remove('userid');
+          void removeCredential()
+            .catch(() => {})
+            .then(() => openScreen('login'));
+        },
+      );
+    },
+  );
+}
+
+/** The notification switch: the service keeps the choice, and the session check shows it on each visit. */
+function change(): void {
+  const toggle = document.getElementById('togBtn') as HTMLInputElement;
+  postEnvelope(
+    'notification.php',
+    [
+      ['id', toggle.checked ? 'Y' : 'N'],
+      ['userid', sessionStore.get('userid')],
+    ],
+    () => {},
+  );
+}
+
+const entry = (op: string, title: string, sub: string) =>
+  `<li><button type="button" class="menu-entry" data-op="${op}">${title}<span class="entry-sub">${sub}</span></button></li>`;
+
+export default defineScreen({
+  name: 'myaccount',
+  frame: frames.myaccount,
+  sessionCheck: true,
+  markup: `<button type="button" class="account-card" data-op="myprofile">
+  <img id="profilephoto" class="account-photo" src="img/member.jpg" alt="" width="80" height="80">
+  <span id="personname" class="account-name">Name</span>
+</button>
+<ul class="menu-list">
+  <li><button type="button" class="menu-entry" data-op="myprofile"><span id="personname1">Name</span><span class="entry-sub">View and edit profile</span></button></li>
+  ${entry('orders_home', 'My Sheet', 'Create sheet information.')}
+  ${entry('changepassword', 'Password: ********', 'Change password')}
+  ${entry('share_header', 'Share your profile', '<span aria-hidden="true">⤴</span> Share profile with your friends!')}
+  <li><label class="switch-entry"><span>Notifications<span class="entry-sub">Notices about your account and sheets</span></span>
+    <input type="checkbox" id="togBtn" role="switch"></label></li>
+  ${entry('logout', 'Logout', 'Logout your account?')}
+  <li><button type="button" class="menu-entry" data-op="Deactivate_user"><span class="danger-text">Deactivate Account</span><span class="entry-sub">You want to delete your account?</span></button></li>
+</ul>`,
+  operations: {
+    myprofile: opener('profile'),
+    changepassword: opener('changepassword'),
+    Deactivate_user,
+    change,
+  },
+  start() {
+    document.getElementById('togBtn')!.addEventListener('change', change);
+  },
+});

@@ -1,0 +1,69 @@
+import { sessionStore } from '../session/store';
+import { redirectScreen } from '../shell/navigation';
+import { isDone, postEnvelope, recordOf, textOf } from '../shell/service';
+
+/** The signed-in user's profile as the service holds it; every value is text. */
+export interface ProfileRecord {
+  person: string;
+  category: string;
+  mobile: string;
+  emailid: string;
+  gender: string;
+  dob: string;
+  address: string;
+  cityname: string;
+  statename: string;
+  country: string;
+  state: string;
+  city: string;
+  zipcode: string;
+  mphoto: string;
+}
+
+const FIELDS: (keyof ProfileRecord)[] = [
+  'person',
+  'category',
+  'mobile',
+  'emailid',
+  'gender',
+  'dob',
+  'address',
+  'cityname',
+  'statename',
+  'country',
+  'state',
+  'city',
+  'zipcode',
+  'mphoto',
+];
+
+/**
+ * Asks for the Profile record. `onRecord` gets it on `status` 1, every field as text (absent or null as
+ * empty); `onRefused` runs on any other status. A failed request runs neither.
+ */
+export function requestProfile(onRecord: (record: ProfileRecord) => void, onRefused: () => void): void {
+  postEnvelope(
+    'profile.php',
+    [
+      ['type', 'viewprofile'],
+      ['userid', sessionStore.get('userid')],
+      ['deviceid', sessionStore.get('deviceid')],
+    ],
+    (envelope) => {
+      if (!isDone(envelope)) {
+        onRefused();
+        return;
+      }
+      const raw = recordOf<Record<keyof ProfileRecord, unknown>>(envelope);
+      onRecord(
+        Object.fromEntries(FIELDS.map((name) => [name, textOf(raw[name])])) as unknown as ProfileRecord,
+      );
+    },
+  );
+}
+
+/** A signed-in screen whose profile the service refuses has no sign-in left to show. */
+export function leaveForLogin(): void {
+  sessionStore.remove('userid');
+  redirectScreen('login');
+}

@@ -1,0 +1,90 @@
+import { sessionStore } from '../session/store';
+import { showAlert } from '../shell/dialogs';
+import { frames } from '../shell/frames';
+import { openScreen } from '../shell/navigation';
+import { defineScreen } from '../shell/screen';
+import { formFields, isDone, messageOf, postEnvelope } from '../shell/service';
+import { setupValidation } from '../shell/validation';
+import { placeFields, setupPlaceLists } from './places';
+import { leaveForLogin, type ProfileRecord, requestProfile } from './profile-record';
+import './account.css';
+
+const GENDERS = ['', 'Male', 'Female'];
+
+/** A date picker holds only a real calendar date in year-month-day form. */
+const calendarDate = (text: string): string => {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return '';
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text) ? text : '';
+};
+
+function prefill(form: HTMLFormElement, record: ProfileRecord): void {
+  const input = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
+  input('person').value = record.person;
+  input('dob').value = calendarDate(record.dob);
+  input('address').value = record.address;
+  input('zipcode').value = /^\d+$/.test(record.zipcode) ? record.zipcode : '';
+  const gender = form.elements.namedItem('gender') as HTMLSelectElement;
+  // A value of no entry leaves no choice made; such a form goes without the field and changes nothing.
+  if (GENDERS.includes(record.gender)) gender.value = record.gender;
+  else gender.selectedIndex = -1;
+}
+
+function send(form: HTMLFormElement): void {
+  const gender = form.elements.namedItem('gender') as HTMLSelectElement;
+  const fields = formFields(form).filter(([name]) => name !== 'gender' || gender.selectedIndex >= 0);
+  postEnvelope(
+    'updateprofile.php',
+    fields,
+    (envelope) => {
+      showAlert(messageOf(envelope));
+      if (isDone(envelope)) openScreen('profile');
+    },
+    { loader: true },
+  );
+}
+
+export default defineScreen({
+  name: 'update_profile',
+  frame: frames.update_profile,
+  sessionCheck: true,
+  markup: `<form id="update_form" class="form-card" novalidate>
+  <h2 class="page-heading">Information</h2>
+  <input type="hidden" name="userid">
+  <input type="hidden" name="deviceid">
+  <label class="field"><span>Name *</span>
+    <input type="text" name="person" id="person" autocomplete="name" maxlength="100" required></label>
+  <label class="field"><span>Birthday</span>
+    <input type="date" name="dob" id="dob" placeholder="DD/MM/YYYY" autocomplete="bday"></label>
+  <label class="field"><span>Gender</span>
+    <select name="gender" id="gender"><option value="">None</option><option value="Male">Male</option><option value="Female">Female</option></select></label>
+  ${placeFields()}
+  <label class="field"><span>Address</span>
+    <input type="text" name="address" id="address" autocomplete="street-address" maxlength="300"></label>
+  <label class="field"><span>Pincode</span>
+    <input type="text" name="zipcode" id="zipcode" inputmode="numeric" autocomplete="postal-code" maxlength="6"></label>
+  <button type="submit" class="button primary">Update</button>
+</form>`,
+  operations: {
+    post_send: () => (document.getElementById('update_form') as HTMLFormElement).requestSubmit(),
+  },
+  start() {
+    const form = document.getElementById('update_form') as HTMLFormElement;
+    (form.elements.namedItem('userid') as HTMLInputElement).value = sessionStore.get('userid');
+    (form.elements.namedItem('deviceid') as HTMLInputElement).value = sessionStore.get('deviceid');
+    const lists = setupPlaceLists(
+      form.elements.namedItem('stateid') as HTMLSelectElement,
+      form.elements.namedItem('cityid') as HTMLSelectElement,
+    );
+    lists.loadStates();
+    requestProfile((record) => {
+      prefill(form, record);
+      lists.prefill(record.state, record.city);
+    }, leaveForLogin);
+    setupValidation(form, {
+      rules: { person: { required: true } },
+      messages: { person: { required: 'Please enter person name.' } },
+      onValid: send,
+    });
+  },
+});

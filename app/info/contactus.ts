@@ -1,0 +1,91 @@
+import { placeFields, setupPlaceLists } from '../account/places';
+import { requestProfile } from '../account/profile-record';
+import { sessionStore } from '../session/store';
+import { showAlert } from '../shell/dialogs';
+import { frames } from '../shell/frames';
+import { openScreen } from '../shell/navigation';
+import { defineScreen } from '../shell/screen';
+import { formFields, isDone, messageOf, postEnvelope } from '../shell/service';
+import { setupValidation } from '../shell/validation';
+import '../account/account.css';
+
+const MOBILE = 'Please enter mobile number.';
+
+function send(form: HTMLFormElement): void {
+  // Start-up may have stored the company id since the screen opened.
+  const comid = form.elements.namedItem('comid') as HTMLInputElement;
+  comid.value ||= sessionStore.get('comid');
+  postEnvelope(
+    'contactus.php',
+    formFields(form),
+    (envelope) => {
+      showAlert(messageOf(envelope));
+      if (isDone(envelope)) openScreen('index');
+    },
+    { loader: true },
+  );
+}
+
+export default defineScreen({
+  name: 'contactus',
+  frame: frames.contactus,
+  markup: `<form id="contact_form" class="form-card" novalidate>
+  <h2 class="page-heading">Contact Form</h2>
+  <input type="hidden" name="userid">
+  <input type="hidden" name="comid">
+  <label class="field"><span>Full Name *</span>
+    <input type="text" name="fullname" id="fullname" autocomplete="name" maxlength="100"></label>
+  <label class="field"><span>Mobile Number *</span>
+    <input type="tel" name="mobile" id="mobile" inputmode="numeric" autocomplete="tel-national" maxlength="10"></label>
+  <label class="field"><span>Email ID</span>
+    <input type="email" name="emailid" id="emailid" autocomplete="email" maxlength="254"></label>
+  ${placeFields()}
+  <label class="field"><span>Address</span>
+    <input type="text" name="address" id="address" autocomplete="street-address" maxlength="300"></label>
+  <label class="field"><span>Message *</span>
+    <textarea name="descraption" id="descraption" rows="5" maxlength="5000"></textarea></label>
+</form>
+<div class="action-bar">
+  <button type="submit" form="contact_form" class="button primary">Submit</button>
+</div>`,
+  operations: {
+    post_send: () => (document.getElementById('contact_form') as HTMLFormElement).requestSubmit(),
+  },
+  start() {
+    document.getElementById('app')!.classList.add('has-action-bar');
+    const form = document.getElementById('contact_form') as HTMLFormElement;
+    const input = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
+    input('userid').value = sessionStore.get('userid');
+    input('comid').value = sessionStore.get('comid');
+    const lists = setupPlaceLists(
+      form.elements.namedItem('stateid') as HTMLSelectElement,
+      form.elements.namedItem('cityid') as HTMLSelectElement,
+    );
+    // Someone who is not signed in is refused a profile and starts with an empty form.
+    requestProfile(
+      (record) => {
+        input('fullname').value = record.person;
+        input('emailid').value = record.emailid;
+        input('mobile').value = record.mobile;
+        input('address').value = record.address;
+        lists.prefill(record.state, record.city);
+      },
+      () => {},
+    );
+    lists.loadStates();
+    setupValidation(form, {
+      rules: {
+        fullname: { required: true },
+        mobile: { required: true, number: true, minlength: 10, maxlength: 10 },
+        emailid: { required: true, email: true },
+        descraption: { required: true },
+      },
+      messages: {
+        fullname: { required: 'Please enter full name.' },
+        mobile: { required: MOBILE, number: MOBILE, minlength: MOBILE, maxlength: MOBILE },
+        descraption: { required: 'Please enter message.' },
+      },
+      onValid: send,
+    });
+  },
+});

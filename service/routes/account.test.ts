@@ -1,0 +1,298 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { OutboxMessage } from '../outbox/index.ts';
+import { createUser, postForm, type TestUser, testService } from '../testing.ts';
+
+let service: Awaited<ReturnType<typeof testService>>;
+const delivered: OutboxMessage[] = [];
+
+beforeAll(async () => {
+  service = await testService({ outbox: { send: (message) => void delivered.push(message) } });
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  delivered.length = 0;
+});
+
+const post = (endpoint: string, user: TestUser, fields: Record<string, string> = {}) =>
+  postForm(service.app, endpoint, { userid: user.id, deviceid: 'dev-1', ...fields }, user.token);
+
+const viewProfile = async (user: TestUser) =>
+  (await post('profile.php', user, { type: 'viewprofile' })).json().record;
+
+// A JPEG as far as anyone checks it by its bytes: start of image, then a marker.
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+
+async function upload(
+  user: TestUser,
+  parts: { filename?: string; file?: Buffer; userid?: string; token?: string } = {},
+) {
+  const form = new FormData();
+  form.append(
+    'imagefile',
+    new Blob([new Uint8Array(parts.file ?? JPEG)], { type: 'image/jpeg' }),
+    'photo.jpg',
+  );
+  form.append('userid', parts.userid ?? user.id);
+  form.append('filename', parts.filename ?? `${user.id}_${Date.now()}_profile.jpg`);
+  form.append('deviceid', 'dev-1');
+  form.append('mediatype', 'photo');
+  const request = new Request('http://service.test/', { method: 'POST', body: form });
+  return service.app.inject({
+    method: 'POST',
+    url: '/korvel/app/imageupload.php',
+    headers: {
+      'content-type': request.headers.get('content-type')!,
+      ...(parts.token === '' ? {} : { authorization: `Bearer ${parts.token ?? user.token}` }),
+    },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+}
+
+const storedPhotos = () => readdirSync(join(service.dataDir, 'mphoto'));
+
+describe('profile.php', () => {
+  it('gives the whole record, with the state and city names beside their ids', async () => {
+    const user = await createUser(service.app, { person: 'Asha <b>Verma</b>', email: 'asha@example.test' });
+    expect(
+      (await post('updateprofile.php', user, { person: 'Asha Verma', stateid: '29', cityid: '229' })).json()
+        .status,
+    ).toBe(1);
+    expect(await viewProfile(user)).toMatchObject({
+      person: 'Asha Verma',
+      emailid: 'asha@example.test',
+      mobile: user.mobile,
+      state: '29',
+      statename: 'Rajasthan',
+      cityname: 'Kishangarh',
+      country: 'India',
+      mphoto: '',
+    });
+  });
+
+  it.each([
+    [
+      'no credential',
+      (u: TestUser) => postForm(service.app, 'profile.php', { type: 'viewprofile', userid: u.id }),
+    ],
+    ['another type', (u: TestUser) => post('profile.php', u, { type: 'viewlogin' })],
+  ])('refuses a request with %s', async (_case, send) => {
+    const user = await createUser(service.app);
+    const answer = (await send(user)).json();
+    expect(answer.status).toBe(0);
+    expect(answer.record).toBeUndefined();
+  });
+});
+
+describe('phone_update.php and email_update.php', () => {
+  it('stores a new number and answers it; refuses one in use by another account with status 2', async () => {
+    const user = await createUser(service.app);
+    const other = await createUser(service.app, { email: 'taken@example.test' });
+    const fresh = `8${String(Date.now()).slice(-9)}`;
+    expect((await post('phone_update.php', user, { phone: fresh })).json()).toMatchObject({
+      status: 1,
+      record: { phonenumber: fresh },
+    });
+    expect((await viewProfile(user)).mobile).toBe(fresh);
+
+    for (const [endpoint, field, value] of [
+      ['phone_update.php', 'phone', other.mobile],
+      ['phone_update.php', 'phone', 'abcdefghij'],
+      ['email_update.php', 'emailid', 'TAKEN@example.test'],
+      ['email_update.php', 'emailid', 'no-dot@example'],
+    ] as const) {
+      const answer = (await post(endpoint, user, { [field]: value })).json();
+      expect(answer.status, `${field} ${value}`).toBe(2);
+      expect(answer.message).not.toBe('');
+    }
+    expect(await viewProfile(user)).toMatchObject({ mobile: fresh, emailid: `${user.id}@example.test` });
+
+    expect(
+      (await post('email_update.php', user, { emailid: 'asha.v@mail.example.in' })).json(),
+    ).toMatchObject({
+      status: 1,
+      record: { emailid: 'asha.v@mail.example.in' },
+    });
+  });
+});
+
+describe('updateprofile.php', () => {
+  it('stores the form; a form without gender keeps the stored one', async () => {
+    const user = await createUser(service.app);
+    const form = {
+      person: 'Ravi Kumar',
+      dob: '1988-02-29',
+      gender: 'Male',
+      stateid: '11',
+      cityid: '',
+      address: '14 Stone Market Road',
+      zipcode: '305801',
+    };
+    expect((await post('updateprofile.php', user, form)).json().status).toBe(1);
+    const { gender: _, ...withoutGender } = form;
+    expect(
+      (await post('updateprofile.php', user, { ...withoutGender, person: 'Ravi K' })).json().status,
+    ).toBe(1);
+    expect(await viewProfile(user)).toMatchObject({
+      person: 'Ravi K',
+      dob: '1988-02-29',
+      gender: 'Male',
+      state: '11',
+      statename: 'Gujarat',
+      zipcode: '305801',
+    });
+  });
+
+  it.each([
+    ['an empty name', { person: '  ' }],
+    ['a date that does not exist', { dob: '1990-02-30' }],
+    ['a date in another form', { dob: '01/02/1990' }],
+    ['a gender not on the list', { gender: 'x' }],
+    ['an unknown state', { stateid: '999' }],
+    ['a city of another state', { stateid: '1', cityid: '229' }],
+    ['a pincode that is not six digits', { zipcode: '30580' }],
+  ])('refuses %s and keeps the profile', async (_case, change) => {
+    const user = await createUser(service.app, { person: 'Kept Name' });
+    const answer = (await post('updateprofile.php', user, { person: 'New Name', ...change })).json();
+    expect(answer.status).toBe(0);
+    expect(answer.message).not.toBe('');
+    expect((await viewProfile(user)).person).toBe('Kept Name');
+  });
+});
+
+describe('state and city lists', () => {
+  it('lists every state and union territory, and the cities of one state with the chosen one selected', async () => {
+    const states = (await postForm(service.app, 'getstate.php', { userid: '' })).body;
+    expect(states.match(/<option /g)).toHaveLength(36);
+    expect(states).toContain('<option value="29">Rajasthan</option>');
+    expect(states).not.toContain('Select State');
+
+    const cities = (await postForm(service.app, 'select_city.php', { id: '29' })).body;
+    expect(cities.startsWith('<option value="">Select City</option>')).toBe(true);
+    expect(cities).toContain('>Jaipur</option>');
+    expect(cities).not.toContain('selected');
+
+    const chosen = (await postForm(service.app, 'select_cityname.php', { id: '29', cityid: '229' })).body;
+    expect(chosen.match(/ selected/g)).toHaveLength(1);
+    expect(chosen).toMatch(/<option value="229" selected>/);
+
+    for (const id of ['', '999', "1' OR '1'='1"]) {
+      expect((await postForm(service.app, 'select_city.php', { id })).body).toBe(
+        '<option value="">Select City</option>',
+      );
+    }
+  });
+});
+
+describe('notification.php and deactivate_account.php', () => {
+  it('switches notices off and on', async () => {
+    const user = await createUser(service.app);
+    expect((await post('notification.php', user, { id: 'N' })).json().status).toBe(1);
+    const check = await post('checklogin.php', user, { type: 'viewlogin', password: user.token });
+    expect(check.json().record.pushnotify).toBe('N');
+    expect((await post('notification.php', user, { id: 'maybe' })).json().status).toBe(0);
+  });
+
+  it('marks the account inactive and revokes its credential', async () => {
+    const user = await createUser(service.app);
+    expect((await post('deactivate_account.php', user)).json().status).toBe(1);
+    const row = service.app.db.prepare('SELECT active FROM users WHERE id = ?').get(user.id) as {
+      active: number;
+    };
+    expect(row.active).toBe(0);
+    expect(
+      service.app.db.prepare('SELECT COUNT(*) AS n FROM credentials WHERE user_id = ?').get(user.id),
+    ).toEqual({ n: 0 });
+    expect((await post('profile.php', user, { type: 'viewprofile' })).json().status).toBe(0);
+  });
+});
+
+describe('imageupload.php and delete_profile_photo.php', () => {
+  it('stores a JPEG under its checked name, removes the previous one, and deletes on request', async () => {
+    const user = await createUser(service.app);
+    const first = `${user.id}_1700000000000_profile.jpg`;
+    const second = `${user.id}_1700000000001_profile.jpg`;
+    expect((await upload(user, { filename: first })).statusCode).toBe(200);
+    expect((await viewProfile(user)).mphoto).toBe(first);
+    const served = await service.app.inject({ method: 'GET', url: `/korvel/mphoto/${first}` });
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+
+    expect((await upload(user, { filename: second })).statusCode).toBe(200);
+    expect(existsSync(join(service.dataDir, 'mphoto', first))).toBe(false);
+    expect(readFileSync(join(service.dataDir, 'mphoto', second)).equals(JPEG)).toBe(true);
+
+    expect((await post('delete_profile_photo.php', user)).json().status).toBe(1);
+    expect(existsSync(join(service.dataDir, 'mphoto', second))).toBe(false);
+    expect((await viewProfile(user)).mphoto).toBe('');
+  });
+
+  it.each([
+    ['a path in filename', 400, (u: TestUser) => ({ filename: `../${u.id}_1_profile.jpg` })],
+    ['a name of another form', 400, (u: TestUser) => ({ filename: `${u.id}_1_profile.jpg.php` })],
+    ['a body that is not a JPEG', 415, () => ({ file: Buffer.from('<?php echo 1; ?>') })],
+    ['a body over 5 MB', 413, () => ({ file: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]) })],
+    ['another user’s name', 400, (_u: TestUser, o: TestUser) => ({ filename: `${o.id}_1_profile.jpg` })],
+    ['another user’s id with its own credential', 401, (_u: TestUser, o: TestUser) => ({ userid: o.id })],
+    ['no credential', 401, () => ({ token: '' })],
+  ])('refuses %s and stores nothing', async (_case, code, parts) => {
+    const user = await createUser(service.app);
+    const other = await createUser(service.app);
+    const before = storedPhotos();
+    const answer = await upload(user, parts(user, other));
+    expect(answer.statusCode).toBe(code);
+    expect(answer.json().status).toBe(0);
+    expect(storedPhotos()).toEqual(before);
+    expect((await viewProfile(user)).mphoto).toBe('');
+  });
+});
+
+describe('contactus.php', () => {
+  const message = {
+    comid: '1',
+    fullname: 'Meena\r\nBcc: all@example.test',
+    mobile: '9876543210',
+    emailid: 'meena@example.test',
+    stateid: '29',
+    cityid: '',
+    address: 'Makrana',
+    descraption: 'Do you have a price list?\r\nThanks',
+  };
+
+  it('stores a message and delivers it to the operator, signed in or not', async () => {
+    const user = await createUser(service.app);
+    expect((await post('contactus.php', user, message)).json().status).toBe(1);
+    expect((await postForm(service.app, 'contactus.php', { ...message, userid: '' })).json().status).toBe(1);
+    // Naming an account without its credential does not make the message that account's.
+    const other = await createUser(service.app);
+    expect(
+      (await postForm(service.app, 'contactus.php', { ...message, userid: other.id })).json().status,
+    ).toBe(1);
+
+    expect(delivered).toHaveLength(3);
+    expect(delivered[0]).toMatchObject({ channel: 'email', to: 'support@korvel.example' });
+    expect(delivered[0]!.subject).not.toMatch(/[\r\n]/);
+    expect(delivered[0]!.text).toContain('State: Rajasthan');
+    expect(delivered[0]!.text).toContain('Do you have a price list?');
+    const senders = service.app.db
+      .prepare('SELECT user_id FROM contact_messages ORDER BY rowid DESC LIMIT 3')
+      .all()
+      .map((r) => (r as { user_id: string | null }).user_id);
+    expect(senders).toEqual([null, null, user.id]);
+  });
+
+  it.each([
+    ['no name', { fullname: '' }],
+    ['a mobile number of 9 digits', { mobile: '987654321' }],
+    ['no e-mail address', { emailid: '' }],
+    ['no message', { descraption: ' ' }],
+    ['an unknown city', { cityid: '99999' }],
+  ])('refuses %s and delivers nothing', async (_case, change) => {
+    const answer = (
+      await postForm(service.app, 'contactus.php', { ...message, userid: '', ...change })
+    ).json();
+    expect(answer.status).toBe(0);
+    expect(answer.message).not.toBe('');
+    expect(delivered).toEqual([]);
+  });
+});

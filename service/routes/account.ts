@@ -1,0 +1,322 @@
+import { randomBytes } from 'node:crypto';
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken, newId, requestUser, revokeCredentials, signedInUser } from '../auth.ts';
+import type { Db } from '../db/database.ts';
+import { cityOptions, type Place, stateOptions } from '../fragments/places.ts';
+import { envelope, field, sendFragment } from '../http.ts';
+import type { Routes } from './index.ts';
+
+const SIGN_IN_AGAIN = 'Please log in again.';
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+const MOBILE = /^\d{10}$/;
+// The same test the app applies before it sends an address: something@something.something, no spaces.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PINCODE = /^\d{6}$/;
+const GENDERS = ['', 'Male', 'Female'];
+
+/** A stored photo's name: the owner's id, the moment the app took it, and a fixed ending. */
+export function isPhotoName(name: string, userId: string): boolean {
+  const prefix = `${userId}_`;
+  return (
+    userId !== '' && name.startsWith(prefix) && /^\d{1,16}_profile\.jpg$/.test(name.slice(prefix.length))
+  );
+}
+
+const isJpeg = (bytes: Buffer): boolean =>
+  bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
+}
+
+const hasField = (request: FastifyRequest, name: string): boolean =>
+  typeof request.body === 'object' && request.body !== null && Object.hasOwn(request.body, name);
+
+/** Sending the same field twice is not something the app does; such a body is read as if the field were empty. */
+const text = (request: FastifyRequest, name: string, max: number): string | undefined => {
+  const value = field(request, name).trim();
+  return value.length > max ? undefined : value;
+};
+
+interface Places {
+  state(id: string): Place | undefined;
+  city(id: string, stateId: string): Place | undefined;
+  states(): Place[];
+  cities(stateId: string): Place[];
+}
+
+function places(db: Db): Places {
+  const state = db.prepare('SELECT id, name FROM states WHERE id = ?');
+  const city = db.prepare('SELECT id, name FROM cities WHERE id = ? AND state_id = ?');
+  const allStates = db.prepare('SELECT id, name FROM states ORDER BY position, name');
+  const cities = db.prepare('SELECT id, name FROM cities WHERE state_id = ? ORDER BY position, name');
+  return {
+    state: (id) => (id ? (state.get(id) as Place | undefined) : undefined),
+    city: (id, stateId) => (id && stateId ? (city.get(id, stateId) as Place | undefined) : undefined),
+    states: () => allStates.all() as Place[],
+    cities: (stateId) => (stateId ? (cities.all(stateId) as Place[]) : []),
+  };
+}
+
+/** A state and a city, each empty or known, the city within the state. */
+function checkPlace(lookup: Places, stateId: string, cityId: string): string | undefined {
+  if (stateId && !lookup.state(stateId)) return 'Please choose a state from the list.';
+  if (cityId && !lookup.city(cityId, stateId)) return 'Please choose a city of the chosen state.';
+  return undefined;
+}
+
+export const accountRoutes: Routes =
+  ({ db, dataDir, outbox }): FastifyPluginAsync =>
+  async (app) => {
+    const photoDir = join(dataDir, 'mphoto');
+    const lookup = places(db);
+
+    const removePhoto = (userId: string, name: string): void => {
+      // Only a name of this user's own form is ever joined to the folder, whatever the database holds.
+      if (isPhotoName(name, userId)) rmSync(join(photoDir, name), { force: true });
+    };
+
+    app.post('/deactivate_account.php', async (request) => {
+      const user = requestUser(db, request);
+      if (!user) return envelope(0, SIGN_IN_AGAIN);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET active = 0 WHERE id = ?').run(user.id);
+        revokeCredentials(db, user.id);
+      })();
+      return envelope(1, 'Your account has been deactivated.');
+    });
+
+    app.post('/notification.php', async (request) => {
+      const user = requestUser(db, request);
+      if (!user) return envelope(0, SIGN_IN_AGAIN);
+      const value = field(request, 'id');
+      if (value !== 'Y' && value !== 'N') return envelope(0, 'Please choose on or off.');
+      db.prepare('UPDATE users SET pushnotify = ? WHERE id = ?').run(value, user.id);
+      return envelope(1, value === 'Y' ? 'Notifications are on.' : 'Notifications are off.');
+    });
+
+    const profile = db.prepare(
+      `SELECT u.person, u.category, u.mobile, COALESCE(u.email, '') AS emailid, u.gender, u.dob, u.address,
+              COALESCE(c.name, '') AS cityname, COALESCE(s.name, '') AS statename, u.country,
+              u.state, u.city, u.zipcode, u.mphoto
+         FROM users u
+         LEFT JOIN states s ON s.id = u.state
+         LEFT JOIN cities c ON c.id = u.city AND c.state_id = u.state
+        WHERE u.id = ?`,
+    );
+
+    app.post('/profile.php', async (request) => {
+      const user = field(request, 'type') === 'viewprofile' ? requestUser(db, request) : undefined;
+      if (!user) return envelope(0, SIGN_IN_AGAIN);
+      return envelope(1, '', profile.get(user.id));
+    });
+
+    app.post('/phone_update.php', async (request) => {
+      const user = requestUser(db, request);
+      if (!user) return envelope(0, SIGN_IN_AGAIN);
+      const phone = field(request, 'phone').trim();
+      if (!MOBILE.test(phone)) return envelope(2, 'Please type a mobile number of 10 digits.');
+      if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, user.id)) {
+        return envelope(2, 'This mobile number is already used by another account.');
+      }
+      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(phone, user.id);
+      return envelope(1, 'Your mobile number has been updated.', { phonenumber: phone });
+    });
+
+    app.post('/email_update.php', async (request) => {
+      const user = requestUser(db, request);
+      if (!user) return envelope(0, SIGN_IN_AGAIN);
+      const email = field(request, 'emailid').trim();
+      if (email.length > 254 || !EMAIL.test(email)) return envelope(2, 'Please type a valid email address.');
+      // Addresses differ only in case for no one: two accounts cannot share one mailbox.
+      if (db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?) AND id <> ?').get(email, user.id)) {
+        return envelope(2, 'This email address is already used by another account.');
+      }
+      db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id);
+      return envelope(1, 'Your email address has been updated.', { emailid: email });
+    });
+
+    app.post('/delete_profile_photo.php', async (request) => {
+      const user = requestUser(db, request);
+      if (!user) return envelope(0, SIGN_IN_AGAIN);
+      db.prepare("UPDATE users SET mphoto = '' WHERE id = ?").run(user.id);
+      removePhoto(user.id, user.mphoto);
+      return envelope(1, 'Your profile picture has been deleted.');
+    });
+
+    // The app does not read this answer, so a refusal is told by its HTTP status, which the app reports.
+    const refuse = (reply: FastifyReply, code: number, message: string) =>
+      reply.code(code).send(envelope(0, message));
+
+    await app.register(async (upload) => {
+      await upload.register(multipart, {
+        limits: {
+          fileSize: MAX_PHOTO_BYTES,
+          files: 1,
+          fields: 8,
+          fieldSize: 1024,
+          fieldNameSize: 64,
+          parts: 9,
+          headerPairs: 20,
+        },
+      });
+
+      upload.post('/imageupload.php', async (request, reply) => {
+        // Nothing is read for a request that carries no credential at all.
+        if (!bearerToken(request)) return refuse(reply, 401, SIGN_IN_AGAIN);
+        const fields = new Map<string, string>();
+        let photo: Buffer | undefined;
+        let malformed = false;
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              const bytes = await part.toBuffer();
+              if (part.fieldname === 'imagefile') photo = bytes;
+              else malformed = true;
+            } else {
+              if (fields.has(part.fieldname) || part.valueTruncated || typeof part.value !== 'string')
+                malformed = true;
+              fields.set(part.fieldname, String(part.value));
+            }
+          }
+        } catch (error) {
+          const code = (error as { statusCode?: number }).statusCode ?? 500;
+          if (code === 413) return refuse(reply, 413, 'The picture is larger than 5 MB.');
+          if (code >= 400 && code < 500) return refuse(reply, 400, 'The picture could not be read.');
+          throw error;
+        }
+
+        const user = signedInUser(db, bearerToken(request), fields.get('userid') ?? '');
+        if (!user) return refuse(reply, 401, SIGN_IN_AGAIN);
+        const name = fields.get('filename') ?? '';
+        if (malformed || !isPhotoName(name, user.id))
+          return refuse(reply, 400, 'The picture could not be read.');
+        if (!photo || !isJpeg(photo)) return refuse(reply, 415, 'The picture must be a JPEG image.');
+
+        // Written under a temporary name first, so the served name never shows a half-written picture.
+        const temporary = join(photoDir, `.upload-${randomBytes(8).toString('hex')}`);
+        writeFileSync(temporary, photo, { flag: 'wx', mode: 0o644 });
+        try {
+          renameSync(temporary, join(photoDir, name));
+        } catch (error) {
+          rmSync(temporary, { force: true });
+          throw error;
+        }
+        const previous = (
+          db.prepare('SELECT mphoto FROM users WHERE id = ?').get(user.id) as { mphoto: string }
+        ).mphoto;
+        db.prepare('UPDATE users SET mphoto = ? WHERE id = ?').run(name, user.id);
+        if (previous !== name) removePhoto(user.id, previous);
+        return envelope(1, 'Your profile picture has been updated.', { mphoto: name });
+      });
+    });
+
+    app.post('/getstate.php', async (_request, reply) => sendFragment(reply, stateOptions(lookup.states())));
+
+    app.post('/select_city.php', async (request, reply) =>
+      sendFragment(reply, cityOptions(lookup.cities(field(request, 'id')))),
+    );
+
+    app.post('/select_cityname.php', async (request, reply) =>
+      sendFragment(reply, cityOptions(lookup.cities(field(request, 'id')), field(request, 'cityid'))),
+    );
+
+    app.post('/updateprofile.php', async (request) => {
+      const user = requestUser(db, request);
+      if (!user) return envelope(0, SIGN_IN_AGAIN);
+      const person = text(request, 'person', 100);
+      const address = text(request, 'address', 300);
+      const dob = field(request, 'dob').trim();
+      const zipcode = field(request, 'zipcode').trim();
+      const stateId = field(request, 'stateid');
+      const cityId = field(request, 'cityid');
+      if (!person) return envelope(0, person === '' ? 'Please enter person name.' : 'The name is too long.');
+      if (dob && (!isCalendarDate(dob) || dob > new Date().toISOString().slice(0, 10)))
+        return envelope(0, 'Please enter the birthday as a date in the past.');
+      if (address === undefined) return envelope(0, 'The address is too long.');
+      if (zipcode && !PINCODE.test(zipcode)) return envelope(0, 'Please enter a pincode of 6 digits.');
+      const placeProblem = checkPlace(lookup, stateId, cityId);
+      if (placeProblem) return envelope(0, placeProblem);
+      // A form sent without a gender made no choice: what is stored stays.
+      const gender = hasField(request, 'gender') ? field(request, 'gender') : undefined;
+      if (gender !== undefined && !GENDERS.includes(gender))
+        return envelope(0, 'Please choose a gender from the list.');
+
+      db.prepare(
+        `UPDATE users SET person = ?, dob = ?, gender = COALESCE(?, gender), state = ?, city = ?, address = ?,
+                zipcode = ?
+          WHERE id = ?`,
+      ).run(person, dob, gender ?? null, stateId, cityId, address, zipcode, user.id);
+      return envelope(1, 'Your profile has been updated.');
+    });
+
+    const setting = db.prepare('SELECT value FROM settings WHERE key = ?');
+
+    app.post('/contactus.php', async (request) => {
+      const fullname = text(request, 'fullname', 100);
+      const mobile = field(request, 'mobile').trim();
+      const email = field(request, 'emailid').trim();
+      const address = text(request, 'address', 300);
+      const message = text(request, 'descraption', 5000);
+      const comid = text(request, 'comid', 40) ?? '';
+      const stateId = field(request, 'stateid');
+      const cityId = field(request, 'cityid');
+      if (!fullname) return envelope(0, 'Please enter full name.');
+      if (!MOBILE.test(mobile)) return envelope(0, 'Please enter a mobile number of 10 digits.');
+      if (email.length > 254 || !EMAIL.test(email)) return envelope(0, 'Please enter a valid email address.');
+      if (address === undefined) return envelope(0, 'The address is too long.');
+      if (!message) return envelope(0, message === '' ? 'Please enter message.' : 'The message is too long.');
+      const placeProblem = checkPlace(lookup, stateId, cityId);
+      if (placeProblem) return envelope(0, placeProblem);
+
+      // Anyone may write; a message counts as an account's only when its credential says so.
+      const sender = field(request, 'userid') ? requestUser(db, request) : undefined;
+      const state = lookup.state(stateId)?.name ?? '';
+      const city = lookup.city(cityId, stateId)?.name ?? '';
+      const to = (setting.get('contactemail') as { value: string } | undefined)?.value ?? '';
+      // Stored and handed to the gateway together: a delivery that fails leaves no half-sent message behind.
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO contact_messages
+             (id, user_id, comid, fullname, mobile, emailid, state, city, address, message, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          newId(),
+          sender?.id ?? null,
+          comid,
+          fullname,
+          mobile,
+          email,
+          state,
+          city,
+          address,
+          message,
+          new Date().toISOString(),
+        );
+        if (to) {
+          outbox.send({
+            channel: 'email',
+            to,
+            subject: `Contact form: ${fullname.replace(/[\r\n]+/g, ' ')}`,
+            text: [
+              `Name: ${fullname}`,
+              `Mobile: ${mobile}`,
+              `Email: ${email}`,
+              `State: ${state}`,
+              `City: ${city}`,
+              `Address: ${address}`,
+              `Account: ${sender ? sender.id : 'not signed in'}`,
+              '',
+              message,
+            ].join('\n'),
+          });
+        }
+      })();
+      return envelope(1, 'Thank you for writing to us. We will get back to you soon.');
+    });
+  };
