@@ -157,7 +157,7 @@ export default defineScreen({
   </div>
   <span id="personname" class="account-name"></span>
 </div>
-<ul class="profile-rows">
+<ul class="menu-list profile-rows">
   ${row('Name:', 'person')}
   ${row('Profession:', 'category', 'update_profile')}
   ${row('Mobile:', 'mobile', 'edit_phone')}
