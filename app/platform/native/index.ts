@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../types';
-import { webCamera } from '../web/camera';
-import { webPdf } from '../web/pdf';
 import { nativeAppControl } from './app-control';
+import { nativeCamera } from './camera';
 import { nativeDevice, nativeNetwork } from './device';
 import { nativeDialogs } from './dialogs';
+import { nativePdf } from './pdf';
 import { nativeProtectedStorage } from './protected-storage';
 import { nativePush } from './push';
 import { nativeShare } from './share';
@@ -22,9 +22,6 @@ export const nativePlatform: Platform = {
   push: nativePush(import.meta.env.VITE_PUSH_NOTIFICATIONS === 'on'),
   share: nativeShare,
   storePage: nativeStorePage,
-  // The web form stands in until the document goes to the phone's own share sheet; a web view shares files
-  // on some phones only.
-  pdf: webPdf,
-  // The web view's file input reaches camera and library too, until the camera plugin takes over here.
-  camera: webCamera,
+  pdf: nativePdf,
+  camera: nativeCamera,
 };
