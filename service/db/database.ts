@@ -3,6 +3,9 @@ import { migrations } from './schema.ts';
 
 export type Db = Database.Database;
 
+// SQLite's own lower() and LIKE fold only ASCII letters; names are folded here so that "śiva" finds "Śiva".
+export const foldCase = (text: string): string => text.toLowerCase();
+
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -10,6 +13,9 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.function('fold_case', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldCase(text) : text,
+  );
   migrate(db);
   return db;
 }

@@ -1,6 +1,6 @@
 import { newId } from '../auth.ts';
 import { sheetTotal } from '../fragments/sheet-arithmetic.js';
-import type { Db } from './database.ts';
+import { type Db, foldCase } from './database.ts';
 
 // Every query here takes the user it acts for: a record of another user is never found, changed or removed.
 
@@ -22,6 +22,24 @@ export function listCustomers(db: Db, userId: string): Customer[] {
         ORDER BY c.name COLLATE NOCASE, c.created_at`,
     )
     .all(userId) as Customer[];
+}
+
+/**
+ * The user's distinct customer names that hold the text in any letter case, those that begin with it first,
+ * then by name.
+ */
+export function customerNamesMatching(db: Db, userId: string, text: string, limit: number): string[] {
+  const folded = foldCase(text);
+  const rows = db
+    .prepare(
+      `SELECT name FROM customers
+        WHERE user_id = ? AND instr(fold_case(name), ?) > 0
+        GROUP BY name
+        ORDER BY instr(fold_case(name), ?) = 1 DESC, name COLLATE NOCASE, name
+        LIMIT ?`,
+    )
+    .all(userId, folded, folded, limit) as { name: string }[];
+  return rows.map((r) => r.name);
 }
 
 export function findCustomer(db: Db, userId: string, customerId: string): Customer | undefined {
@@ -200,6 +218,11 @@ const SHEET_JOINS = `FROM sheets s
 export interface SheetFilter {
   /** Only the sheets of this customer. */
   customerId?: string;
+  /** Only the sheets whose customer's name holds this text, in any letter case; no character is a wildcard. */
+  customerName?: string;
+  /** Sale dates from and to, both inclusive, as YYYY-MM-DD. */
+  saleFrom?: string;
+  saleTo?: string;
 }
 
 /** The user's sheets, newest first. */
@@ -209,6 +232,19 @@ export function listSheets(db: Db, userId: string, filter: SheetFilter = {}): Sh
   if (filter.customerId !== undefined) {
     where.push('s.customer_id = ?');
     params.push(filter.customerId);
+  }
+  if (filter.customerName !== undefined) {
+    where.push('instr(fold_case(c.name), ?) > 0');
+    params.push(foldCase(filter.customerName));
+  }
+  // Sale dates are stored as YYYY-MM-DD, so comparing the texts compares the dates.
+  if (filter.saleFrom !== undefined) {
+    where.push('s.saledate >= ?');
+    params.push(filter.saleFrom);
+  }
+  if (filter.saleTo !== undefined) {
+    where.push('s.saledate <= ?');
+    params.push(filter.saleTo);
   }
   return db
     .prepare(

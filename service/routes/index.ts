@@ -4,6 +4,7 @@ import type { Outbox } from '../outbox/index.ts';
 import type { SignInLimits } from '../rate-limit.ts';
 import { accountRoutes } from './account.ts';
 import { infoRoutes } from './info.ts';
+import { searchRoutes } from './search.ts';
 import { sessionRoutes } from './session.ts';
 import { sheetsRoutes } from './sheets.ts';
 import { shellRoutes } from './shell.ts';
@@ -19,4 +20,11 @@ export interface RouteContext {
 export type Routes = (context: RouteContext) => FastifyPluginAsync;
 
 /** Every endpoint of the app, one module per app area, all under /korvel/app/. */
-export const areas: Routes[] = [shellRoutes, sessionRoutes, sheetsRoutes, infoRoutes, accountRoutes];
+export const areas: Routes[] = [
+  shellRoutes,
+  sessionRoutes,
+  sheetsRoutes,
+  searchRoutes,
+  infoRoutes,
+  accountRoutes,
+];

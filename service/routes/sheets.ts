@@ -76,7 +76,7 @@ export function readItemsList(text: string): { items: ItemValues[] } | { error: 
 const isEmptyItem = (item: ItemValues): boolean =>
   ITEM_MEMBERS.every((m) => m === 'totaldata' || !(item[m] ?? '').trim());
 
-function isCalendarDate(text: string): boolean {
+export function isCalendarDate(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return false;
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));

@@ -1,0 +1,61 @@
+// What the two search screens share: the date range with its "Go" control, and the results place that each
+// search empties and the service's sheet list fills.
+import { sessionStore } from '../session/store';
+import { insertFragment } from '../shell/fragments';
+import { type Fields, postFragment } from '../shell/service';
+import './search.css';
+
+export const MAGNIFIER =
+  '<svg class="magnifier" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2.5"/><path d="m15.5 15.5 5.5 5.5" stroke="currentColor" stroke-width="2.5" stroke-linecap="round"/></svg>';
+
+/** Two date pickers and the control that searches with them, which calls the named operation. */
+export const dateRange = (operation: string): string => `<div class="date-range">
+<div class="date-field"><label for="startdate">Start date</label><input type="date" id="startdate" name="startdate"></div>
+<div class="date-field"><label for="enddate">End date</label><input type="date" id="enddate" name="enddate"></div>
+<button type="button" class="button primary date-go" data-op="${operation}">Go</button>
+</div>`;
+
+export const RESULTS_PLACE =
+  '<section id="search_results" class="search-results" aria-label="Search results"></section>';
+
+export const signedInFields = (): Fields => [
+  ['userid', sessionStore.get('userid')],
+  ['deviceid', sessionStore.get('deviceid')],
+];
+
+export interface SearchForm {
+  /** The picked dates as the date inputs give them, YYYY-MM-DD, or empty when none was picked. */
+  dates(): Fields;
+  /**
+   * Empties the results place and asks for the sheets. Only the newest search's answer is put in place: an
+   * earlier one that arrives late would show sheets that do not match what was asked last.
+   */
+  run(fields: Fields): void;
+}
+
+/**
+ * Takes hold of the date inputs and the results place while only the screen's own markup is in the page: the
+ * service's markup may later bring elements under the same ids.
+ */
+export function searchForm(): SearchForm {
+  const start = document.getElementById('startdate') as HTMLInputElement;
+  const end = document.getElementById('enddate') as HTMLInputElement;
+  const place = document.getElementById('search_results')!;
+  let latest = 0;
+  return {
+    dates: () => [
+      ['startdate', start.value],
+      ['enddate', end.value],
+    ],
+    run(fields) {
+      const mine = ++latest;
+      place.replaceChildren();
+      place.setAttribute('aria-busy', 'true');
+      postFragment('searchdata.php', fields, (answer) => {
+        if (mine !== latest || typeof answer !== 'string') return;
+        place.removeAttribute('aria-busy');
+        insertFragment(place, answer);
+      });
+    },
+  };
+}

@@ -1,0 +1,22 @@
+import { frames } from '../shell/frames';
+import { defineScreen } from '../shell/screen';
+import { dateRange, RESULTS_PLACE, type SearchForm, searchForm, signedInFields } from './search-form';
+
+let form: SearchForm;
+
+/** Searches by the two dates as they are, either or both empty: the service takes an empty one as open. */
+function search_date_data(): void {
+  form.run([['type', 'search_date'], ...form.dates(), ...signedInFields()]);
+}
+
+export default defineScreen({
+  name: 'search_date',
+  frame: frames.search_date,
+  sessionCheck: true,
+  markup: `${dateRange('search_date_data')}
+${RESULTS_PLACE}`,
+  operations: { search_date_data },
+  start() {
+    form = searchForm();
+  },
+});
