@@ -21,3 +21,11 @@ export const envelope = (status: number, message: string, record?: unknown): Env
 export function sendFragment(reply: FastifyReply, fragment: SafeHtml): FastifyReply {
   return reply.type('text/html; charset=utf-8').send(fragment.value);
 }
+
+/** A real day of the calendar written as YYYY-MM-DD, the form in which dates are stored and compared. */
+export function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.toISOString().slice(0, 10) === text;
+}

@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { listValue } from '../shell/service';
-import { DEDUCTION_MEMBERS, gatherNewItems, hasDeductions, ITEM_MEMBERS, readItem, readItems } from './items';
+import {
+  DEDUCTION_MEMBERS,
+  gatherNewItems,
+  gatherSheetUpdate,
+  hasDeductions,
+  ITEM_MEMBERS,
+  readItem,
+  readItems,
+  storedRowNumbers,
+} from './items';
 
 /** A row of inputs under the ids the sheet fragment gives them; `added` rows carry the `datacount` mark. */
 function row(n: number, values: Record<string, string> = {}, members: readonly string[] = ITEM_MEMBERS) {
@@ -94,6 +103,78 @@ describe('readItem for stored rows', () => {
     document.body.innerHTML = row(12, { blockcode: 'twelve' });
     expect(readItem(document, 1, { deductions: false })).toEqual({});
     expect(readItem(document, 12, { deductions: false }).blockcode).toBe('twelve');
+  });
+});
+
+/** Stored rows 301.. as the update fragment holds them, each with its item's id, and the count beside them. */
+function storedRows(count: string | null, rows: number[], members: readonly string[] = ITEM_MEMBERS) {
+  const total = count === null ? '' : `<input type="hidden" id="total_itemdata" value="${count}">`;
+  return (
+    total +
+    rows
+      .map((n) =>
+        row(n, { blockcode: `S${n}` }, members).replace(
+          '>',
+          `><input type="hidden" id="listid${n}" value="L${n}">`,
+        ),
+      )
+      .join('')
+  );
+}
+
+describe('gatherSheetUpdate', () => {
+  it('with T = 3 and no added row reads stored rows 301 to 303, each led by its id, and row 0', () => {
+    document.body.innerHTML = storedRows('3', [301, 302, 303, 304]) + row(0, { blockcode: 'N0' });
+    const { stored, added } = gatherSheetUpdate(document, false);
+    expect(stored.map((i) => [i.listid, i.blockcode])).toEqual([
+      ['L301', 'S301'],
+      ['L302', 'S302'],
+      ['L303', 'S303'],
+    ]);
+    for (const item of stored) expect(Object.keys(item)).toEqual(['listid', ...ITEM_MEMBERS]);
+    expect(added).toEqual([{ ...Object.fromEntries(ITEM_MEMBERS.map((m) => [m, ''])), blockcode: 'N0' }]);
+    expect(added.some((i) => 'listid' in i)).toBe(false);
+  });
+
+  it('gives {} for row 0 when the fragment has none, and reads the added rows after it', () => {
+    document.body.innerHTML =
+      storedRows('1', [301]) + row(1, { blockcode: 'N1' }) + row(2, { blockcode: 'N2' });
+    const { stored, added } = gatherSheetUpdate(document, false);
+    expect(stored).toHaveLength(1);
+    expect(added.map((i) => i.blockcode)).toEqual([undefined, 'N1', 'N2']);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '  '],
+    ['not a number', 'three'],
+    ['zero', '0'],
+    ['negative', '-2'],
+    ['endless', 'Infinity'],
+  ])('reads no stored row when total_itemdata is %s', (_, count) => {
+    document.body.innerHTML = storedRows(count, [301, 302]) + row(0);
+    expect(gatherSheetUpdate(document, false).stored).toEqual([]);
+  });
+
+  it('reads no stored row without total_itemdata', () => {
+    document.body.innerHTML = storedRows(null, [301]);
+    expect(storedRowNumbers(document)).toEqual([]);
+  });
+
+  it.each([
+    [' 2 ', [301, 302]],
+    ['2.9', [301, 302]],
+  ])('reads total_itemdata %j as the whole number of stored rows', (count, rows) => {
+    document.body.innerHTML = storedRows(count, []);
+    expect(storedRowNumbers(document)).toEqual(rows);
+  });
+
+  it('reads the deductions of the rows that have them, in both lists', () => {
+    document.body.innerHTML = storedRows('1', [301], ALL) + row(0, {}, ALL) + row(1);
+    const { stored, added } = gatherSheetUpdate(document, true);
+    expect(Object.keys(stored[0]!)).toEqual(['listid', ...ALL]);
+    expect(Object.keys(added[0]!)).toEqual(ALL);
+    expect(Object.keys(added[1]!)).toEqual([...ITEM_MEMBERS]);
   });
 });
 

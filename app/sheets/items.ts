@@ -70,3 +70,28 @@ export function newRowNumbers(root: ParentNode): number[] {
 export function gatherNewItems(root: ParentNode, deductions: boolean): ItemRecord[] {
   return readItems(root, newRowNumbers(root), { deductions });
 }
+
+/** Stored items of a sheet being updated stand in rows from here up, out of reach of the added rows. */
+export const FIRST_STORED_ROW = 301;
+
+/**
+ * Rows 301 to 300 + T, T being the number in the fragment's `total_itemdata`. Without a usable number there
+ * are no stored rows to read: the items stay as they are stored.
+ */
+export function storedRowNumbers(root: ParentNode): number[] {
+  const text = inputValue(root, 'total_itemdata') ?? '';
+  const count = text.trim() === '' ? Number.NaN : Math.floor(Number(text));
+  if (!Number.isFinite(count) || count < 1) return [];
+  return Array.from({ length: count }, (_, i) => FIRST_STORED_ROW + i);
+}
+
+/** A sheet's stored rows, each record led by the item's own id, then its new rows; both in row order. */
+export function gatherSheetUpdate(
+  root: ParentNode,
+  deductions: boolean,
+): { stored: ItemRecord[]; added: ItemRecord[] } {
+  return {
+    stored: readItems(root, storedRowNumbers(root), { deductions, leading: ['listid'] }),
+    added: gatherNewItems(root, deductions),
+  };
+}

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Customer } from '../db/sheets.ts';
-import { SHEET_FORM_SCRIPT, sheetForm } from './sheets.ts';
+import type { Customer, ItemRecord, SheetRecord } from '../db/sheets.ts';
+import { html } from './html.ts';
+import { updateSheetForm } from './sheet-update.ts';
+import { itemRow, SHEET_FORM_SCRIPT, sheetFields, sheetForm, sheetFormShell } from './sheets.ts';
 
 const customers: Customer[] = [
   { cusid: 'c-1', cusname: 'Asha', cusmobile: '', cusaddress: '', total_orders: 0 },
@@ -108,5 +110,105 @@ describe('the sheet form of a type without deductions', () => {
     type('lengthdata1', '250');
     type('widthdata1', '120');
     expect(byId('totaldata1').value).toBe('3.00');
+  });
+});
+
+const stored = (listid: string, values: Partial<ItemRecord>, position: number): ItemRecord =>
+  ({
+    ...Object.fromEntries(
+      ['blockcode', 'lengthdata', 'widthdata', 'heightdata', 'totaldata', 'remarks'].map((m) => [m, '']),
+    ),
+    ...values,
+    listid,
+    position,
+  }) as ItemRecord;
+
+function showUpdateForm() {
+  const sheet = {
+    orderid: 's-1',
+    cusid: 'c-1',
+    proid: '1',
+    proname: 'Granite',
+    colortype: 'Grey',
+    vehiclenumber: 'B-7',
+    saledate: '2025-03-01',
+    unitidleft: 'cm',
+    unitidright: 'sqm',
+  } as SheetRecord;
+  const items = [
+    stored('L1', { blockcode: 'S1', lengthdata: '200', widthdata: '100' }, 0),
+    stored('L2', { blockcode: 'S2', lengthdata: '100', widthdata: '100' }, 1),
+  ];
+  document.body.innerHTML = `<form name="addproduct">${updateSheetForm(sheet, items, customers).value}</form>`;
+  // The test environment does not honour `selected` in parsed markup as a browser does; the choices are set
+  // here to what the markup says.
+  for (const select of document.querySelectorAll('select')) {
+    select.value = select.querySelector('option[selected]')?.getAttribute('value') ?? '';
+  }
+  new Function(SHEET_FORM_SCRIPT.value)();
+}
+
+const removeControl = (row: number) =>
+  byId(`blockcode${row}`).closest('.sheet-row')!.querySelector('.sheet-remove-row') as HTMLButtonElement;
+
+describe('the update form in the page', () => {
+  beforeEach(showUpdateForm);
+
+  it('totals the stored rows, and numbers added rows from 1 after them', () => {
+    expect(byId('totaldata301').value).toBe('2.00');
+    expect(sheetTotalShown()).toBe('3.00 sq m');
+    expect(byId('blockcode0').closest('.sheet-row')!.querySelector('legend')!.textContent).toBe('Item 3');
+    addRow();
+    expect(byId('blockcode1').closest('.datacount')).not.toBeNull();
+    expect(byId('blockcode1').closest('.sheet-row')!.querySelector('legend')!.textContent).toBe('Item 4');
+    expect(document.querySelectorAll('.datacount')).toHaveLength(1);
+  });
+
+  it('"Remove row" empties the row and says so, and "Undo remove" brings the values back', () => {
+    removeControl(301).click();
+    const row = byId('blockcode301').closest('.sheet-row')!;
+    for (const member of ['blockcode', 'lengthdata', 'widthdata', 'totaldata'])
+      expect(byId(`${member}301`).value, member).toBe('');
+    expect(row.hasAttribute('data-removed')).toBe(true);
+    expect(row.querySelector('[role="status"]')!.textContent).toBe('Item 1 will be removed when you save.');
+    expect(byId('listid301').value).toBe('L1');
+    expect(sheetTotalShown()).toBe('1.00 sq m');
+    expect(removeControl(301).textContent).toBe('Undo remove');
+
+    removeControl(301).click();
+    expect([byId('blockcode301').value, byId('lengthdata301').value, byId('totaldata301').value]).toEqual([
+      'S1',
+      '200',
+      '2.00',
+    ]);
+    expect(row.hasAttribute('data-removed')).toBe(false);
+    expect(row.querySelector('[role="status"]')!.textContent).toBe('');
+    expect(sheetTotalShown()).toBe('3.00 sq m');
+  });
+
+  it('lets an added row be removed too', () => {
+    addRow();
+    type('blockcode1', 'wrong');
+    removeControl(1).click();
+    expect(byId('blockcode1').value).toBe('');
+    expect(document.querySelectorAll('.datacount')).toHaveLength(1);
+  });
+});
+
+describe('a form that limits the rows the trader adds', () => {
+  it('adds rows up to the last number and then says no more can be added', () => {
+    document.body.innerHTML = `<form name="addproduct">${
+      sheetFormShell(false, sheetFields(customers), itemRow(0, false), html``, { lastRow: 2 }).value
+    }</form>`;
+    new Function(SHEET_FORM_SCRIPT.value)();
+    const add = document.querySelector('.sheet-add-row') as HTMLButtonElement;
+    const full = document.querySelector('.sheet-rows-full') as HTMLElement;
+    addRow();
+    expect([add.disabled, full.hidden]).toEqual([false, true]);
+    addRow();
+    addRow();
+    expect(document.querySelectorAll('.datacount')).toHaveLength(2);
+    expect(byId('blockcode3')).toBeNull();
+    expect([add.disabled, full.hidden]).toEqual([true, false]);
   });
 });

@@ -65,12 +65,27 @@ const FORM_STYLE = new SafeHtml(`
 .sheet-form .sheet-total{margin:16px 0 0;font-size:19px}
 .sheet-form .sheet-total output{font-weight:700}
 .sheet-form .sheet-note{margin:4px 0 0;font-size:14px;color:#5b6670}
+.sheet-form .sheet-row-actions{display:flex;flex-wrap:wrap;align-items:center;gap:8px 12px;margin-top:12px}
+.sheet-form .sheet-remove-row{background:#fff;color:#8a1c1c;border:2px solid #8a1c1c}
+.sheet-form .sheet-row-note{margin:0;font-weight:600}
+.sheet-form .sheet-row-note:empty{display:none}
+.sheet-form .sheet-row[data-removed]{border-style:dashed;background:#f6f1f1}
+.sheet-form .sheet-row[data-removed]>.sheet-grid,.sheet-form .sheet-row[data-removed]>.sheet-deductions{display:none}
 `);
 
 const option = (value: string, label: string, selected: string) =>
   html`<option value="${value}"${value === selected ? html` selected` : ''}>${label}</option>`;
 
 const measureAttributes = new SafeHtml('type="text" inputmode="decimal" autocomplete="off"');
+
+export interface ItemRowOptions {
+  datacount?: boolean;
+  title?: string;
+  /** The id of the stored item that the row shows. */
+  listid?: string;
+  /** Offer the control that empties the row, which removes a stored item when the sheet is saved. */
+  removable?: boolean;
+}
 
 /**
  * One item row. `row` null gives the row that the form's script copies for each row it adds; it has no ids
@@ -80,7 +95,7 @@ export function itemRow(
   row: number | null,
   withDeductions: boolean,
   values: ItemValues = {},
-  options: { datacount?: boolean; title?: string } = {},
+  options: ItemRowOptions = {},
 ): SafeHtml {
   const input = (member: keyof ItemValues, label: string | SafeHtml, attributes: SafeHtml) => {
     const id = row === null ? null : `${member}${row}`;
@@ -115,6 +130,8 @@ ${deductions}
 ${input('totaldata', html`Total <span class="sheet-unit"></span>`, new SafeHtml('type="text" readonly'))}
 ${input('remarks', 'Remarks', new SafeHtml('type="text" autocomplete="off"'))}
 </div>
+${options.listid === undefined || row === null ? '' : html`<input type="hidden" id="listid${row}" value="${options.listid}">`}
+${options.removable ? html`<div class="sheet-row-actions"><button type="button" class="sheet-remove-row">Remove row</button><p class="sheet-row-note" role="status"></p></div>` : ''}
 </fieldset>`;
 }
 
@@ -170,14 +187,17 @@ export function sheetFormShell(
   fields: SafeHtml,
   rows: SafeHtml,
   extra: SafeHtml = html``,
+  options: { removable?: boolean; lastRow?: number } = {},
 ) {
-  return html`<div class="sheet-form" data-deductions="${withDeductions ? '1' : '0'}">
+  const { removable = false, lastRow } = options;
+  return html`<div class="sheet-form" data-deductions="${withDeductions ? '1' : '0'}"${lastRow === undefined ? '' : html` data-last-row="${lastRow}"`}>
 <style>${FORM_STYLE}</style>
 ${fields}
 ${extra}
 <div class="sheet-rows">${rows}</div>
-<template class="sheet-row-template">${itemRow(null, withDeductions, {}, { datacount: true })}</template>
+<template class="sheet-row-template">${itemRow(null, withDeductions, {}, { datacount: true, removable })}</template>
 <button type="button" class="sheet-add-row">Add row</button>
+${lastRow === undefined ? '' : html`<p class="sheet-note sheet-rows-full" role="status" hidden>No more rows can be added to this sheet.</p>`}
 <p class="sheet-total">Sheet total: <output class="sheet-total-value" aria-live="polite"></output></p>
 <p class="sheet-note">Each item's total is ${ROUNDING_RULE}; the sheet total is the sum of the item totals.</p>
 <button type="submit" class="sheet-save" onclick="post_send()">Save</button>

@@ -6,7 +6,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, newId, requestUser, revokeCredentials, signedInUser } from '../auth.ts';
 import type { Db } from '../db/database.ts';
 import { cityOptions, type Place, stateOptions } from '../fragments/places.ts';
-import { envelope, field, sendFragment } from '../http.ts';
+import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
 import type { Routes } from './index.ts';
 
 const SIGN_IN_AGAIN = 'Please log in again.';
@@ -27,12 +27,6 @@ export function isPhotoName(name: string, userId: string): boolean {
 
 const isJpeg = (bytes: Buffer): boolean =>
   bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-
-function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const date = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
-}
 
 const hasField = (request: FastifyRequest, name: string): boolean =>
   typeof request.body === 'object' && request.body !== null && Object.hasOwn(request.body, name);

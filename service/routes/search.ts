@@ -3,9 +3,8 @@ import { requestUser } from '../auth.ts';
 import { customerNamesMatching, listSheets, type SheetFilter } from '../db/sheets.ts';
 import { suggestionsFragment } from '../fragments/search.ts';
 import { noticeFragment, SIGN_IN_EXPIRED, sheetListFragment } from '../fragments/sheets.ts';
-import { envelope, field, sendFragment } from '../http.ts';
+import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
 import type { Routes } from './index.ts';
-import { isCalendarDate } from './sheets.ts';
 
 export const MAX_SUGGESTIONS = 10;
 export const NO_SHEETS_FOUND = 'No sheets found.';

@@ -1,12 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requestUser } from '../auth.ts';
 import type { Db } from '../db/database.ts';
+import { isEmptyItem } from '../db/sheet-items.ts';
 import {
-  findCustomer,
   findProduct,
   findSheet,
-  ITEM_MEMBERS,
-  type ItemValues,
   insertSheet,
   itemsOf,
   listCustomers,
@@ -14,7 +12,6 @@ import {
   type SheetRecord,
 } from '../db/sheets.ts';
 import {
-  MEASURING_UNITS,
   noticeFragment,
   printableSheet,
   printNotFound,
@@ -24,11 +21,12 @@ import {
   sheetForm,
   sheetListFragment,
   sheetView,
-  TOTAL_UNITS,
 } from '../fragments/sheets.ts';
 import { envelope, field, sendFragment } from '../http.ts';
 import { customerRoutes } from './customers.ts';
 import type { Routes } from './index.ts';
+import { readItemsList, readSheetFields } from './sheet-input.ts';
+import { updateRoutes } from './update.ts';
 
 /** The sheets given, with their items and every figure worked out from the stored measures. */
 export function sheetViews(db: Db, sheets: SheetRecord[]): SheetView[] {
@@ -39,56 +37,13 @@ export function sheetViews(db: Db, sheets: SheetRecord[]): SheetView[] {
   return sheets.map((s) => sheetView(s, items.get(s.orderid) ?? []));
 }
 
-export const MAX_ITEMS = 500;
-const ITEMS_UNREADABLE = 'The items of the sheet could not be read. Nothing was saved.';
-
-/**
- * The items list as the app sends it: a JSON array of objects whose values are all texts. Members other than
- * the item's own are ignored.
- */
-export function readItemsList(text: string): { items: ItemValues[] } | { error: string } {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { error: ITEMS_UNREADABLE };
-  }
-  if (!Array.isArray(parsed)) return { error: ITEMS_UNREADABLE };
-  if (parsed.length > MAX_ITEMS) {
-    return { error: `A sheet can hold at most ${MAX_ITEMS} items. Nothing was saved.` };
-  }
-  const items: ItemValues[] = [];
-  for (const entry of parsed as unknown[]) {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry))
-      return { error: ITEMS_UNREADABLE };
-    const record = entry as Record<string, unknown>;
-    if (!Object.values(record).every((v) => typeof v === 'string')) return { error: ITEMS_UNREADABLE };
-    const item: ItemValues = {};
-    for (const member of ITEM_MEMBERS) {
-      if (Object.hasOwn(record, member)) item[member] = record[member] as string;
-    }
-    items.push(item);
-  }
-  return { items };
-}
-
-// The total is what the form worked out, so a row is empty when nothing else in it was typed.
-const isEmptyItem = (item: ItemValues): boolean =>
-  ITEM_MEMBERS.every((m) => m === 'totaldata' || !(item[m] ?? '').trim());
-
-export function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return date.toISOString().slice(0, 10) === text;
-}
-
 const LIST_TYPES = new Set(['allorder', 'allorder_customer']);
 
 export const sheetsRoutes: Routes =
   ({ db }): FastifyPluginAsync =>
   async (app) => {
     await app.register(customerRoutes(db));
+    await app.register(updateRoutes(db));
 
     app.post('/products.php', async (request) => {
       if (!requestUser(db, request)) return envelope(0, 'Please log in again.');
@@ -111,28 +66,9 @@ export const sheetsRoutes: Routes =
       if (!user) return envelope(0, 'Please log in again.');
       const product = findProduct(db, field(request, 'proid'));
       if (!product) return envelope(0, 'This product type is not available.');
-      const cusid = field(request, 'cusid');
-      if (!cusid) return envelope(0, 'Please select customer name.');
-      if (!findCustomer(db, user.id, cusid)) return envelope(0, 'This customer was not found.');
-      const sheet = {
-        customerId: cusid,
-        proid: product.proid,
-        colortype: field(request, 'colortype'),
-        vehiclenumber: field(request, 'vehiclenumber'),
-        saledate: field(request, 'saledate'),
-        unitidleft: field(request, 'unitidleft'),
-        unitidright: field(request, 'unitidright'),
-      };
-      if (!sheet.colortype.trim()) return envelope(0, 'Please enter color name.');
-      if (!sheet.vehiclenumber.trim()) return envelope(0, 'Please enter block number.');
-      if (!sheet.saledate) return envelope(0, 'Please enter sale date');
-      if (!isCalendarDate(sheet.saledate)) return envelope(0, 'Please enter the sale date as a date.');
-      if (!MEASURING_UNITS.some((u) => u.value === sheet.unitidleft)) {
-        return envelope(0, 'Please select the measuring unit.');
-      }
-      if (!TOTAL_UNITS.some((u) => u.value === sheet.unitidright)) {
-        return envelope(0, 'Please select the total unit.');
-      }
+      const checked = readSheetFields(db, user.id, request);
+      if ('error' in checked) return envelope(0, checked.error);
+      const sheet = { ...checked.fields, proid: product.proid };
       const list = readItemsList(field(request, 'items_cart'));
       if ('error' in list) return envelope(0, list.error);
       const orderid = insertSheet(

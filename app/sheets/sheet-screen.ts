@@ -1,0 +1,117 @@
+// The two screens that show the service's sheet form, for a new sheet and for a stored one, differ only in the
+// sheet's own identifier, their endpoints and the items lists they send. Everything else lives here once: the
+// enclosing form, the check of the six sheet fields, the one-time registration and the save.
+import { sessionStore } from '../session/store';
+import { showAlert } from '../shell/dialogs';
+import { frames } from '../shell/frames';
+import { loadingLine } from '../shell/loader';
+import { openScreen } from '../shell/navigation';
+import { defineScreen, type Screen } from '../shell/screen';
+import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
+import { setupValidation } from '../shell/validation';
+import { fillFromService } from './service-place';
+import './sheets.css';
+
+export const SHEET_FIELDS = [
+  'cusid',
+  'colortype',
+  'vehiclenumber',
+  'saledate',
+  'unitidleft',
+  'unitidright',
+] as const;
+
+const MESSAGES: Record<(typeof SHEET_FIELDS)[number], string> = {
+  cusid: 'Please select customer name.',
+  colortype: 'Please enter color name.',
+  vehiclenumber: 'Please enter block number.',
+  saledate: 'Please enter sale date',
+  unitidleft: 'Please select  unit.',
+  unitidright: 'Please select  unit.',
+};
+
+export interface SheetScreen {
+  name: 'orderform' | 'update_sheets';
+  /** The Session store key that names what the form is for: the product type, or the stored sheet. */
+  key: 'proid' | 'orderid';
+  /** The accessible name of the form. */
+  label: string;
+  formEndpoint: string;
+  saveEndpoint: string;
+  /** The items lists as request fields, read from the form at the moment of saving. */
+  items: () => Fields;
+}
+
+const form = () => document.forms.namedItem('addproduct')!;
+
+const hidden = (name: string): string =>
+  (form().elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+
+const valueById = (id: string): string => {
+  const element = document.getElementById(id);
+  return element && 'value' in element && typeof element.value === 'string' ? element.value : '';
+};
+
+export function sheetScreen(screen: SheetScreen): Screen {
+  const { name, key } = screen;
+  const keys = [key, 'userid', 'deviceid'] as const;
+
+  function save(): void {
+    const fields: Fields = [
+      ['userid', hidden('userid')],
+      [key, hidden(key)],
+      ['deviceid', hidden('deviceid')],
+      ...SHEET_FIELDS.map((field) => [field, valueById(field)] as const),
+      ...screen.items(),
+    ];
+    postEnvelope(
+      screen.saveEndpoint,
+      fields,
+      (envelope) => {
+        showAlert(messageOf(envelope));
+        if (isDone(envelope)) openScreen('orders');
+      },
+      { loader: true },
+    );
+  }
+
+  let registered = false;
+
+  /** Called by the fragment's save control just before the submission that the same tap causes. */
+  function post_send(): void {
+    // Registering on every tap would stack the checks, and one tap would then send the sheet several times.
+    if (registered) return;
+    registered = true;
+    setupValidation(form(), {
+      rules: Object.fromEntries(SHEET_FIELDS.map((field) => [field, { required: true }])),
+      messages: Object.fromEntries(SHEET_FIELDS.map((field) => [field, { required: MESSAGES[field] }])),
+      onValid: save,
+    });
+  }
+
+  return defineScreen({
+    name,
+    frame: frames[name],
+    sessionCheck: true,
+    markup: `<form name="addproduct" id="addproduct" class="sheet-form" novalidate aria-label="${screen.label}">
+${keys.map((k) => `<input type="hidden" name="${k}">`).join('\n')}
+${loadingLine(`${name}_loading`)}
+<div id="${name}_fields"></div>
+</form>`,
+    operations: { post_send },
+    start() {
+      const sheetForm = form();
+      for (const k of keys) {
+        (sheetForm.elements.namedItem(k) as HTMLInputElement).value = sessionStore.get(k);
+      }
+      // The form only ever goes to the service through the save routine, never as a page submission.
+      sheetForm.addEventListener('submit', (event) => event.preventDefault());
+      fillFromService(
+        screen.formEndpoint,
+        keys.map((k) => [k, hidden(k)] as const),
+        `${name}_fields`,
+        `${name}_loading`,
+      );
+    },
+  });
+}
