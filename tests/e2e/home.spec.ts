@@ -63,3 +63,25 @@ test('signed out, the launch screen sends the user to login', async ({ page, ser
   await expect(page).toHaveURL(/\/login\.html$/);
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
 });
+
+test('the footer of a signed-in screen leads to each area, the current tab marked', async ({
+  page,
+  service,
+}) => {
+  service.on('products.php', { json: { status: 0 } });
+  for (const endpoint of ['customer.php', 'orderlist.php']) service.on(endpoint, { json: { status: 0 } });
+  await page.goto('index.html');
+  const tabs = page.locator('nav.footer button');
+  await expect(tabs).toHaveText(['Home', 'Customer', 'Sheet', 'Account', 'Share']);
+  await expect(page.locator('#footer_home img')).toHaveAttribute('src', 'img/icon_m_home_act.png');
+  await expect(page.locator('#footer_orders img')).toHaveAttribute('src', 'img/icon_cart_h.png');
+  for (const [tab, screen] of [
+    ['Customer', 'customer'],
+    ['Sheet', 'orders'],
+    ['Account', 'myaccount'],
+    ['Home', 'index'],
+  ]) {
+    await page.locator('nav.footer').getByRole('button', { name: tab }).click();
+    await expect(page).toHaveURL(new RegExp(`/${screen}\\.html$`));
+  }
+});
