@@ -177,11 +177,18 @@ function entryOf(customer: Customer, index: number): HTMLLIElement {
   const slot = entry.querySelector<HTMLDialogElement>('.edit-slot')!;
   slot.id = `showpopup_edit${cusid}`;
   slot.setAttribute('aria-labelledby', nameId);
-  // A popup in the page's flow does not close on Escape by itself, as a modal one does.
-  slot.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
+  const closeSlot = () => {
     slot.close();
     entry.querySelector<HTMLButtonElement>('[data-action="edit_category"]')!.focus();
+  };
+  // A popup in the page's flow does not close on Escape by itself, as a modal one does.
+  slot.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') closeSlot();
+  });
+  // The service's popup closes by removing itself, which drops the focus to the top of the page and leaves
+  // an empty popup behind; the click still reaches the slot after the popup's own handler has run.
+  slot.addEventListener('click', () => {
+    if (!slot.querySelector('input, select, textarea, button')) closeSlot();
   });
   return entry;
 }

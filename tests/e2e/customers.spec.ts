@@ -220,6 +220,25 @@ test.describe('editing and deleting', () => {
     await expect(entry(page, 'Meera').getByRole('button', { name: 'Edit' })).toBeFocused();
   });
 
+  test('a popup that closes itself gives the focus back to its customer\'s "Edit"', async ({
+    page,
+    service,
+  }) => {
+    // The service's own popup closes by removing itself.
+    const closing = `<div class="customer-edit"><input id="cusnamec-Ab_1" value="ravi kumar">
+<button type="button" onclick="this.closest('.customer-edit').remove()">Cancel</button></div>`;
+    customers(service).on('edit_customer_popup.php', { text: closing });
+    await open(page, service);
+    const edit = entry(page, 'ravi kumar').getByRole('button', { name: 'Edit' });
+    await edit.click();
+    await page.locator('#cusnamec-Ab_1').press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#cusnamec-Ab_1')).toHaveCount(0);
+    await expect(edit).toBeFocused();
+    // No empty popup is left for a screen reader to land in.
+    await expect(page.getByRole('dialog', { name: 'ravi kumar' })).toHaveCount(0);
+  });
+
   for (const status of [1, 2]) {
     test(`an update answered with status ${status} shows the message and loads the list afresh`, async ({
       page,
