@@ -79,3 +79,19 @@ export function readOutbox(dataDir: string): (OutboxMessage & { at: string })[] 
     .filter(Boolean)
     .map((line) => JSON.parse(line));
 }
+
+/** Requests the way a signed-in app sends them: the user's id, a device and the user's credential. */
+export function asUsers(app: () => FastifyInstance) {
+  const post = (who: TestUser, endpoint: string, fields: Record<string, string> = {}) =>
+    postForm(app(), endpoint, { userid: who.id, deviceid: 'dev-1', ...fields }, who.token);
+  const addCustomer = async (who: TestUser, cusname: string): Promise<string> => {
+    const answer = await post(who, 'add_customer.php', {
+      type: 'addcustomer',
+      cusname,
+      mobile: '',
+      address: '',
+    });
+    return answer.json().record.cusid;
+  };
+  return { post, addCustomer };
+}

@@ -1,24 +1,13 @@
 // @vitest-environment happy-dom
 // The answers are read as the app reads them: parsed as markup, never matched as text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, postForm, type TestUser, testService } from '../testing.ts';
+import { asUsers, createUser, postForm, type TestUser, testService } from '../testing.ts';
 
 let service: Awaited<ReturnType<typeof testService>>;
 let trader: TestUser;
 let other: TestUser;
 
-const post = (who: TestUser, endpoint: string, fields: Record<string, string> = {}) =>
-  postForm(service.app, endpoint, { userid: who.id, deviceid: 'dev-1', ...fields }, who.token);
-
-async function addCustomer(who: TestUser, cusname: string): Promise<string> {
-  const answer = await post(who, 'add_customer.php', {
-    type: 'addcustomer',
-    cusname,
-    mobile: '',
-    address: '',
-  });
-  return answer.json().record.cusid;
-}
+const { post, addCustomer } = asUsers(() => service.app);
 
 /** A sheet of one item for the customer, sold on the date; its block number tells the sheets apart. */
 async function addSheet(who: TestUser, cusid: string, block: string, saledate: string): Promise<void> {

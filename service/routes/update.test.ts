@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, postForm, type TestUser, testService } from '../testing.ts';
+import { asUsers, createUser, postForm, type TestUser, testService } from '../testing.ts';
 
 let service: Awaited<ReturnType<typeof testService>>;
 let user: TestUser;
@@ -12,18 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const post = (who: TestUser, endpoint: string, fields: Record<string, string> = {}) =>
-  postForm(service.app, endpoint, { userid: who.id, deviceid: 'dev-1', ...fields }, who.token);
-
-async function addCustomer(who: TestUser, cusname: string): Promise<string> {
-  const answer = await post(who, 'add_customer.php', {
-    type: 'addcustomer',
-    cusname,
-    mobile: '',
-    address: '',
-  });
-  return answer.json().record.cusid;
-}
+const { post, addCustomer } = asUsers(() => service.app);
 
 const SHEET = {
   colortype: 'Black Galaxy',
