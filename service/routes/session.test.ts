@@ -424,6 +424,17 @@ describe('sign-in limits', () => {
     expect((await login(limited.app, user.mobile, 'secret12', c)).status).toBe(1);
   });
 
+  it('counts password tries sent all at once before any of them is answered', async () => {
+    const c = nextClient();
+    const user = await createUser(limited.app, { password: 'secret12' });
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => login(limited.app, user.mobile, 'wrong!', c)),
+    );
+    // Only as many passwords are checked as the number allows; the rest are refused unchecked.
+    expect(replies.filter((r) => r.status === 0)).toHaveLength(3);
+    expect(replies.filter((r) => r.status === 3)).toHaveLength(9);
+  });
+
   it('refuses password tries from one address after too many failures, while other addresses go on', async () => {
     const c = nextClient();
     const user = await createUser(limited.app, { password: 'secret12' });
