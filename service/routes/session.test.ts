@@ -449,6 +449,24 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 8; i++) expect((await login(limited.app, user.mobile, 'secret12', c)).status).toBe(1);
   });
 
+  it('counts wrong current passwords on a password change with the failed logins of the number', async () => {
+    const user = await createUser(limited.app, { password: 'secret12' });
+    const change = (curpass: string) =>
+      answer(
+        post(
+          limited.app,
+          'changepassword.php',
+          { userid: user.id, curpass, newpass: 'Basalt#99', confpass: 'Basalt#99' },
+          { token: user.token, ip: nextClient() },
+        ),
+      );
+    for (let i = 0; i < 3; i++) expect((await change(`wrong-${i}`)).status).toBe(2);
+    expect(await change('secret12')).toEqual({ status: 2, message: expect.stringMatching(/too many/i) });
+    expect((await login(limited.app, user.mobile, 'secret12', nextClient())).status).toBe(3);
+    clock += 15 * MINUTE;
+    expect((await change('secret12')).status).toBe(1);
+  });
+
   it('refuses codes to one number after too many requests, with a message and no SMS', async () => {
     const user = await createUser(limited.app);
     for (let i = 0; i < 2; i++)

@@ -251,10 +251,15 @@ export const sessionRoutes: Routes =
         return envelope(0, `The new password must be at most ${PASSWORD_MAX} characters long.`);
       }
       if (field(request, 'confpass') !== newpass) return envelope(0, 'Confirm password does not match');
+      // Whoever holds a credential could otherwise try passwords here without limit: a wrong current
+      // password counts with the failed logins of the number.
+      const attempt = guard.startTry(`login:${user.mobile}`, request.ip);
+      if (!attempt) return envelope(2, TOO_MANY_TRIES);
       const { password_hash } = passwordOf.get(user.id)!;
       if (!(await verifyPassword(field(request, 'curpass'), password_hash))) {
         return envelope(2, 'The current password is not correct.');
       }
+      attempt.succeeded();
       const hash = await hashPassword(newpass);
       const token = db.transaction(() => {
         setPassword.run(hash, user.id);
