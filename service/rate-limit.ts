@@ -26,11 +26,23 @@ export class RateLimit {
     return this.recent(key).length < this.window.max;
   }
 
-  hit(key: string): void {
+  /** Counts one hit on `key` and answers its time, by which `release` takes it back. */
+  hit(key: string): number {
     if (this.hits.size >= this.sweepAt) this.sweep();
     const recent = this.recent(key);
-    recent.push(this.now());
+    const at = this.now();
+    recent.push(at);
     this.hits.set(key, recent);
+    return at;
+  }
+
+  /** Takes back the hit counted at `at`, if it is still in the window. */
+  release(key: string, at: number): void {
+    const recent = this.hits.get(key);
+    const index = recent?.indexOf(at) ?? -1;
+    if (index < 0) return;
+    recent!.splice(index, 1);
+    if (!recent!.length) this.hits.delete(key);
   }
 
   clear(key: string): void {
@@ -74,6 +86,14 @@ export const defaultSignInLimits: SignInLimits = {
   failuresPerClient: { max: 50, ms: 15 * MINUTE },
 };
 
+/** A password or code try in progress: it counts as failed unless it is given back. */
+export interface SignInTry {
+  /** The try turned out to be no wrong guess: it no longer counts. */
+  giveBack(): void;
+  /** The try signed in: it no longer counts, and its account's earlier failures are cleared. */
+  succeeded(): void;
+}
+
 /**
  * The checks of the sign-in endpoints. A refused request is not counted, so that waiting out the window is
  * enough; a successful sign-in clears its account's failures but not its address's, so that one known
@@ -92,15 +112,26 @@ export function signInGuard(limits: SignInLimits, now: () => number) {
       sendsPerClient.hit(client);
       return true;
     },
-    mayTry(account: string, client: string): boolean {
-      return failuresPerAccount.allows(account) && failuresPerClient.allows(client);
-    },
-    failed(account: string, client: string): void {
-      failuresPerAccount.hit(account);
-      failuresPerClient.hit(client);
-    },
-    succeeded(account: string): void {
-      failuresPerAccount.clear(account);
+    /**
+     * Starts a try, or answers undefined when a limit is reached. The try is counted as failed from the start,
+     * because checking a password takes a while: tries sent all at once would otherwise all pass the limit
+     * before the first of them had failed.
+     */
+    startTry(account: string, client: string): SignInTry | undefined {
+      if (!failuresPerAccount.allows(account) || !failuresPerClient.allows(client)) return undefined;
+      const onAccount = failuresPerAccount.hit(account);
+      const onClient = failuresPerClient.hit(client);
+      const giveBack = () => {
+        failuresPerAccount.release(account, onAccount);
+        failuresPerClient.release(client, onClient);
+      };
+      return {
+        giveBack,
+        succeeded() {
+          giveBack();
+          failuresPerAccount.clear(account);
+        },
+      };
     },
   };
 }

@@ -424,6 +424,17 @@ describe('sign-in limits', () => {
     expect((await login(limited.app, user.mobile, 'secret12', c)).status).toBe(1);
   });
 
+  it('counts password tries sent all at once before any of them is answered', async () => {
+    const c = nextClient();
+    const user = await createUser(limited.app, { password: 'secret12' });
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => login(limited.app, user.mobile, 'wrong!', c)),
+    );
+    // Only as many passwords are checked as the number allows; the rest are refused unchecked.
+    expect(replies.filter((r) => r.status === 0)).toHaveLength(3);
+    expect(replies.filter((r) => r.status === 3)).toHaveLength(9);
+  });
+
   it('refuses password tries from one address after too many failures, while other addresses go on', async () => {
     const c = nextClient();
     const user = await createUser(limited.app, { password: 'secret12' });
@@ -436,6 +447,24 @@ describe('sign-in limits', () => {
     const c = nextClient();
     const user = await createUser(limited.app, { password: 'secret12' });
     for (let i = 0; i < 8; i++) expect((await login(limited.app, user.mobile, 'secret12', c)).status).toBe(1);
+  });
+
+  it('counts wrong current passwords on a password change with the failed logins of the number', async () => {
+    const user = await createUser(limited.app, { password: 'secret12' });
+    const change = (curpass: string) =>
+      answer(
+        post(
+          limited.app,
+          'changepassword.php',
+          { userid: user.id, curpass, newpass: 'Basalt#99', confpass: 'Basalt#99' },
+          { token: user.token, ip: nextClient() },
+        ),
+      );
+    for (let i = 0; i < 3; i++) expect((await change(`wrong-${i}`)).status).toBe(2);
+    expect(await change('secret12')).toEqual({ status: 2, message: expect.stringMatching(/too many/i) });
+    expect((await login(limited.app, user.mobile, 'secret12', nextClient())).status).toBe(3);
+    clock += 15 * MINUTE;
+    expect((await change('secret12')).status).toBe(1);
   });
 
   it('refuses codes to one number after too many requests, with a message and no SMS', async () => {

@@ -82,20 +82,20 @@ export const sessionRoutes: Routes =
 
     app.post('/login.php', async (request) => {
       const mobile = field(request, 'mobile').trim();
-      const tries = `login:${mobile}`;
-      if (!guard.mayTry(tries, request.ip)) return envelope(3, TOO_MANY_TRIES);
+      const attempt = guard.startTry(`login:${mobile}`, request.ip);
+      if (!attempt) return envelope(3, TOO_MANY_TRIES);
       const user = byMobile.get(mobile);
       const matches = await verifyPassword(
         field(request, 'password'),
         user?.password_hash ?? (await standIn),
       );
-      if (!user || !matches) {
-        guard.failed(tries, request.ip);
-        return envelope(0, SIGN_IN_REFUSED);
-      }
+      if (!user || !matches) return envelope(0, SIGN_IN_REFUSED);
       // Said only to the holder of the password, so that it tells no one else that the number has an account.
-      if (!user.active) return envelope(2, DEACTIVATED);
-      guard.succeeded(tries);
+      if (!user.active) {
+        attempt.giveBack();
+        return envelope(2, DEACTIVATED);
+      }
+      attempt.succeeded();
       return envelope(1, '', { userid: user.id, password: issueCredential(db, user.id), comid: comid() });
     });
 
@@ -133,14 +133,13 @@ export const sessionRoutes: Routes =
 
     app.post('/otpverify.php', async (request) => {
       const userid = field(request, 'loginuserid');
-      const tries = `code:${userid}`;
-      if (!guard.mayTry(tries, request.ip)) return envelope(0, TOO_MANY_TRIES);
+      const attempt = guard.startTry(`code:${userid}`, request.ip);
+      if (!attempt) return envelope(0, TOO_MANY_TRIES);
       const pending = userid ? takeTry.get(userid, now()) : undefined;
       const matches = pending
         ? await verifyPassword(field(request, 'verify').trim(), pending.code_hash)
         : false;
       if (!pending || !matches) {
-        guard.failed(tries, request.ip);
         if (pending && pending.tries_left === 0) voidCode.run(userid, pending.code_hash);
         return envelope(0, 'The code is not correct or has expired.');
       }
@@ -149,9 +148,14 @@ export const sessionRoutes: Routes =
         if (voidCode.run(userid, pending.code_hash).changes !== 1) return undefined;
         return activeUser.get(userid) ? issueCredential(db, userid) : null;
       })();
-      if (signedIn === undefined) return envelope(0, 'The code is not correct or has expired.');
-      if (signedIn === null) return envelope(0, DEACTIVATED);
-      guard.succeeded(tries);
+      if (!signedIn) {
+        // The right code, used by a request just before, or for an account deactivated since: no guess.
+        attempt.giveBack();
+        return signedIn === null
+          ? envelope(0, DEACTIVATED)
+          : envelope(0, 'The code is not correct or has expired.');
+      }
+      attempt.succeeded();
       return envelope(1, '', { userid, password: signedIn });
     });
 
@@ -247,10 +251,15 @@ export const sessionRoutes: Routes =
         return envelope(0, `The new password must be at most ${PASSWORD_MAX} characters long.`);
       }
       if (field(request, 'confpass') !== newpass) return envelope(0, 'Confirm password does not match');
+      // Whoever holds a credential could otherwise try passwords here without limit: a wrong current
+      // password counts with the failed logins of the number.
+      const attempt = guard.startTry(`login:${user.mobile}`, request.ip);
+      if (!attempt) return envelope(2, TOO_MANY_TRIES);
       const { password_hash } = passwordOf.get(user.id)!;
       if (!(await verifyPassword(field(request, 'curpass'), password_hash))) {
         return envelope(2, 'The current password is not correct.');
       }
+      attempt.succeeded();
       const hash = await hashPassword(newpass);
       const token = db.transaction(() => {
         setPassword.run(hash, user.id);
