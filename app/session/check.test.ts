@@ -150,7 +150,7 @@ describe('logout', () => {
       'cusname',
       'loginuserid',
     ]);
-    await vi.waitFor(() => expect(state.device!.secure.has('password')).toBe(false));
-    expect(state.opened).toEqual(['index']);
+    await vi.waitFor(() => expect(state.opened).toEqual(['index']));
+    expect(state.device!.secure.has('password')).toBe(false);
   });
 });

@@ -53,15 +53,16 @@ export function runSessionCheck(): void {
   });
 }
 
-function clearSignIn(keys: SessionKey[]): void {
+// The next screen is opened only once the credential is gone, so that its requests cannot still carry it.
+async function clearSignIn(keys: SessionKey[], opens: string): Promise<void> {
   sessionStore.remove(...keys);
-  void removeCredential();
+  await removeCredential().catch(() => {});
+  openScreen(opens);
 }
 
 export function logout(): void {
   askConfirm('Are you sure you want to logout your account?', 'Confirmation', ['Cancel', 'Ok'], () => {
-    clearSignIn(['userid', 'comid']);
-    openScreen('index');
+    void clearSignIn(['userid', 'comid'], 'index');
   });
 }
 
@@ -75,6 +76,5 @@ export const clearingControls: Record<string, { keys: SessionKey[]; opens: strin
 export function clearAndOpen(control: string): void {
   const clearing = clearingControls[control];
   if (!clearing) return;
-  clearSignIn(clearing.keys);
-  openScreen(clearing.opens);
+  void clearSignIn(clearing.keys, clearing.opens);
 }

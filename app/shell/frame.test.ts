@@ -118,11 +118,12 @@ describe('frame controls', () => {
     ['login_header', 'login'],
     ['login_header_top', 'login'],
     ['forgotpassword', 'forgotpassword'],
-  ])('%s leads to %s', (id, target) => {
+  ])('%s leads to %s', async (id, target) => {
     document.body.innerHTML = `<div id="app"><button id="${id}"></button></div>`;
     bindFrame(document.body);
     document.getElementById(id)!.click();
-    expect(navigation.back ? 'back' : navigation.opened[0]).toBe(target);
+    // The clearing controls open their screen once the credential is removed.
+    await vi.waitFor(() => expect(navigation.back ? 'back' : navigation.opened[0]).toBe(target));
   });
 
   it.each([
