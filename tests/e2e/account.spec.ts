@@ -255,6 +255,26 @@ test.describe('profile', () => {
     });
   }
 
+  test('after a saved update, closing the alert leaves the focus on the row that opened the popup', async ({
+    page,
+    service,
+  }) => {
+    service.on('email_update.php', {
+      json: { status: 1, message: 'Address saved', record: { emailid: 'new@example.test' } },
+    });
+    await openProfile(page, service);
+    const row = page.getByRole('button', { name: /^Email:/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await page.getByPlaceholder('email address').fill('new@example.test');
+    await page.keyboard.press('Enter');
+    await expect(alertOf(page)).toContainText('Address saved');
+    await page.keyboard.press('Enter');
+    await expect(alertOf(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+    await expect(row).toContainText('new@example.test');
+  });
+
   test('e-mail: the rule refuses what is no address and sends what is', async ({ page, service }) => {
     service.on('email_update.php', { json: { status: 2, message: 'In use' } });
     await openProfile(page, service);
