@@ -565,6 +565,35 @@ test.describe('update_profile', () => {
     await expect(page.getByLabel('Name *')).toHaveValue('Asha');
   });
 
+  test('when the user changes the state twice, a late answer for the first state does not replace the list', async ({
+    page,
+    service,
+  }) => {
+    service
+      .on('checklogin.php', signedInCheck())
+      .on('getstate.php', { text: STATES })
+      .on('profile.php', { json: { status: 1, record: RECORD } })
+      .on('select_cityname.php', { text: CITIES_29 })
+      .on('select_city.php', (request) => ({
+        text:
+          request.fields[0]![1] === '11'
+            ? '<option value="">Select City</option><option value="141">Ahmedabad</option>'
+            : '<option value="">Select City</option><option value="224">Jaipur</option>',
+      }));
+    await storeSession(page, SIGNED_IN);
+    await page.goto('update_profile.html');
+    await expect(page.getByLabel('City Name')).toHaveValue('229');
+    const releaseGujarat = service.hold('select_city.php');
+    await page.getByLabel('State Name').selectOption('11');
+    await service.next('select_city.php');
+    service.hold('select_city.php')();
+    await page.getByLabel('State Name').selectOption('29');
+    await expect(page.getByLabel('City Name').locator('option')).toHaveText(['Select City', 'Jaipur']);
+    releaseGujarat();
+    await page.waitForTimeout(200);
+    await expect(page.getByLabel('City Name').locator('option')).toHaveText(['Select City', 'Jaipur']);
+  });
+
   test('a change of state by the user replaces the city list, also for "Select State"', async ({
     page,
     service,
