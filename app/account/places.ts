@@ -31,10 +31,15 @@ export function setupPlaceLists(stateList: HTMLSelectElement, cityList: HTMLSele
     if (typeof fragment === 'string') insertFragment(cityList, fragment);
   };
 
-  // `change` comes only from the user: choosing the record's state in code sends nothing.
+  // `change` comes only from the user: choosing the record's state in code sends nothing. Only the answer for
+  // the state chosen last may fill the list, or it could offer the cities of another state than the one shown.
+  let cityRequests = 0;
   stateList.addEventListener('change', () => {
     userChose = true;
-    postFragment('select_city.php', [['id', stateList.value]], fillCities);
+    const request = ++cityRequests;
+    postFragment('select_city.php', [['id', stateList.value]], (fragment) => {
+      if (request === cityRequests) fillCities(fragment);
+    });
   });
 
   return {

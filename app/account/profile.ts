@@ -59,8 +59,10 @@ function updateAnswer(popupId: string, showStored: (record: Record<string, unkno
     const status = statusOf(envelope);
     if (isDone(envelope)) {
       showStored(recordOf<Record<string, unknown>>(envelope));
-      showAlert(messageOf(envelope));
+      // Closed first, so that the alert hands the focus back to the row that opened the popup, not to a
+      // button that is no longer shown.
       hidePopup(popupId);
+      showAlert(messageOf(envelope));
     } else if (status === 2) {
       showAlert(messageOf(envelope));
     }

@@ -255,6 +255,26 @@ test.describe('profile', () => {
     });
   }
 
+  test('after a saved update, closing the alert leaves the focus on the row that opened the popup', async ({
+    page,
+    service,
+  }) => {
+    service.on('email_update.php', {
+      json: { status: 1, message: 'Address saved', record: { emailid: 'new@example.test' } },
+    });
+    await openProfile(page, service);
+    const row = page.getByRole('button', { name: /^Email:/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await page.getByPlaceholder('email address').fill('new@example.test');
+    await page.keyboard.press('Enter');
+    await expect(alertOf(page)).toContainText('Address saved');
+    await page.keyboard.press('Enter');
+    await expect(alertOf(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+    await expect(row).toContainText('new@example.test');
+  });
+
   test('e-mail: the rule refuses what is no address and sends what is', async ({ page, service }) => {
     service.on('email_update.php', { json: { status: 2, message: 'In use' } });
     await openProfile(page, service);
@@ -543,6 +563,35 @@ test.describe('update_profile', () => {
     await expect(alertOf(page)).toContainText('Not saved');
     await expect(page).toHaveURL(/\/update_profile\.html$/);
     await expect(page.getByLabel('Name *')).toHaveValue('Asha');
+  });
+
+  test('when the user changes the state twice, a late answer for the first state does not replace the list', async ({
+    page,
+    service,
+  }) => {
+    service
+      .on('checklogin.php', signedInCheck())
+      .on('getstate.php', { text: STATES })
+      .on('profile.php', { json: { status: 1, record: RECORD } })
+      .on('select_cityname.php', { text: CITIES_29 })
+      .on('select_city.php', (request) => ({
+        text:
+          request.fields[0]![1] === '11'
+            ? '<option value="">Select City</option><option value="141">Ahmedabad</option>'
+            : '<option value="">Select City</option><option value="224">Jaipur</option>',
+      }));
+    await storeSession(page, SIGNED_IN);
+    await page.goto('update_profile.html');
+    await expect(page.getByLabel('City Name')).toHaveValue('229');
+    const releaseGujarat = service.hold('select_city.php');
+    await page.getByLabel('State Name').selectOption('11');
+    await service.next('select_city.php');
+    service.hold('select_city.php')();
+    await page.getByLabel('State Name').selectOption('29');
+    await expect(page.getByLabel('City Name').locator('option')).toHaveText(['Select City', 'Jaipur']);
+    releaseGujarat();
+    await page.waitForTimeout(200);
+    await expect(page.getByLabel('City Name').locator('option')).toHaveText(['Select City', 'Jaipur']);
   });
 
   test('a change of state by the user replaces the city list, also for "Select State"', async ({
