@@ -67,3 +67,20 @@ export function leaveForLogin(): void {
   sessionStore.remove('userid');
   redirectScreen('login');
 }
+
+/**
+ * Fills the form's fields from the profile when it arrives, except those the user has already changed while
+ * it was on its way: what was typed is not lost. Set up when the screen starts.
+ */
+export function profileFiller(
+  form: HTMLFormElement,
+): (name: string, fill: (field: HTMLInputElement) => void) => void {
+  const changed = new Set<string>();
+  form.addEventListener('input', (event) => {
+    const name = (event.target as HTMLInputElement).name;
+    if (name) changed.add(name);
+  });
+  return (name, fill) => {
+    if (!changed.has(name)) fill(form.elements.namedItem(name) as HTMLInputElement);
+  };
+}

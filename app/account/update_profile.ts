@@ -6,7 +6,7 @@ import { defineScreen } from '../shell/screen';
 import { formFields, isDone, messageOf, postEnvelope } from '../shell/service';
 import { setupValidation } from '../shell/validation';
 import { placeFields, setupPlaceLists } from './places';
-import { leaveForLogin, type ProfileRecord, requestProfile } from './profile-record';
+import { leaveForLogin, type ProfileRecord, profileFiller, requestProfile } from './profile-record';
 import './account.css';
 
 const GENDERS = ['', 'Male', 'Female'];
@@ -18,16 +18,25 @@ const calendarDate = (text: string): string => {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text) ? text : '';
 };
 
-function prefill(form: HTMLFormElement, record: ProfileRecord): void {
-  const input = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
-  input('person').value = record.person;
-  input('dob').value = calendarDate(record.dob);
-  input('address').value = record.address;
-  input('zipcode').value = /^\d+$/.test(record.zipcode) ? record.zipcode : '';
-  const gender = form.elements.namedItem('gender') as HTMLSelectElement;
+function prefill(fill: ReturnType<typeof profileFiller>, record: ProfileRecord): void {
+  fill('person', (f) => {
+    f.value = record.person;
+  });
+  fill('dob', (f) => {
+    f.value = calendarDate(record.dob);
+  });
+  fill('address', (f) => {
+    f.value = record.address;
+  });
+  fill('zipcode', (f) => {
+    f.value = /^\d+$/.test(record.zipcode) ? record.zipcode : '';
+  });
   // A value of no entry leaves no choice made; such a form goes without the field and changes nothing.
-  if (GENDERS.includes(record.gender)) gender.value = record.gender;
-  else gender.selectedIndex = -1;
+  fill('gender', (f) => {
+    const gender = f as unknown as HTMLSelectElement;
+    if (GENDERS.includes(record.gender)) gender.value = record.gender;
+    else gender.selectedIndex = -1;
+  });
 }
 
 function send(form: HTMLFormElement): void {
@@ -77,8 +86,9 @@ export default defineScreen({
       form.elements.namedItem('cityid') as HTMLSelectElement,
     );
     lists.loadStates();
+    const fill = profileFiller(form);
     requestProfile((record) => {
-      prefill(form, record);
+      prefill(fill, record);
       lists.prefill(record.state, record.city);
     }, leaveForLogin);
     setupValidation(form, {

@@ -1,5 +1,5 @@
 import { placeFields, setupPlaceLists } from '../account/places';
-import { requestProfile } from '../account/profile-record';
+import { profileFiller, requestProfile } from '../account/profile-record';
 import { sessionStore } from '../session/store';
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
@@ -61,13 +61,20 @@ export default defineScreen({
       form.elements.namedItem('stateid') as HTMLSelectElement,
       form.elements.namedItem('cityid') as HTMLSelectElement,
     );
+    const fill = profileFiller(form);
     // Someone who is not signed in is refused a profile and starts with an empty form.
     requestProfile(
       (record) => {
-        input('fullname').value = record.person;
-        input('emailid').value = record.emailid;
-        input('mobile').value = record.mobile;
-        input('address').value = record.address;
+        for (const [name, value] of [
+          ['fullname', record.person],
+          ['emailid', record.emailid],
+          ['mobile', record.mobile],
+          ['address', record.address],
+        ] as const) {
+          fill(name, (field) => {
+            field.value = value;
+          });
+        }
         lists.prefill(record.state, record.city);
       },
       () => {},

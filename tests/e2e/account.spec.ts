@@ -526,6 +526,25 @@ test.describe('update_profile', () => {
     await expect(alertOf(page)).toContainText('Profile saved');
   });
 
+  test('what the user types before the profile arrives is kept; the rest is filled in', async ({
+    page,
+    service,
+  }) => {
+    service
+      .on('checklogin.php', signedInCheck())
+      .on('getstate.php', { text: STATES })
+      .on('profile.php', { json: { status: 1, record: RECORD } })
+      .on('select_cityname.php', { text: CITIES_29 });
+    const release = service.hold('profile.php');
+    await storeSession(page, SIGNED_IN);
+    await page.goto('update_profile.html');
+    await page.getByLabel('Address').fill('Plot 9, R & K Lane');
+    release();
+    await expect(page.getByLabel('Name *')).toHaveValue('Asha <b>Verma</b>');
+    await expect(page.getByLabel('Address')).toHaveValue('Plot 9, R & K Lane');
+    await expect(page.getByLabel('Pincode')).toHaveValue('305801');
+  });
+
   test('leaves out what the record holds in another form; an empty name is refused before sending', async ({
     page,
     service,
