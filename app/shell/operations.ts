@@ -1,7 +1,6 @@
 import { logout } from '../session/check';
 import { sheetOperations } from '../sheets/operations';
 import { get_first_two_letter } from './badge';
-import { showImagePopup } from './image-popup';
 import { opener } from './navigation';
 import { exitBtn, rate_app_user, share_header } from './share';
 
@@ -43,7 +42,9 @@ registerOperations({
   // Session
   logout: () => logout(),
   // Helpers for fragments
-  showImagePopup: (src: unknown) => showImagePopup(String(src ?? '')),
+  // Fetched when a fragment first shows a picture full size.
+  showImagePopup: (src: unknown) =>
+    void import('./image-popup').then(({ showImagePopup }) => showImagePopup(String(src ?? ''))),
   get_first_two_letter,
   // Sheets: the service's sheet lists stand on several screens
   ...sheetOperations,

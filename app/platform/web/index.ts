@@ -4,7 +4,6 @@ import { webCamera } from './camera';
 import { webDialogs } from './dialogs';
 import { webPdf } from './pdf';
 import { webProtectedStorage } from './protected-storage';
-import { showSharePanel } from './share-panel';
 
 const DEVICE_KEY = 'korvel.device.uuid';
 
@@ -73,7 +72,8 @@ export const webPlatform: Platform = {
           // Dismissed by the user, or refused: nothing to do.
         });
       } else {
-        showSharePanel(text, subject);
+        // Only browsers without a share sheet need the panel, so it is fetched when first wanted.
+        void import('./share-panel').then(({ showSharePanel }) => showSharePanel(text, subject));
       }
     },
   },
