@@ -462,19 +462,22 @@ const CITIES_29 =
   '<option value="">Select City</option><option value="224">Jaipur</option><option value="229" selected>Kishangarh</option>';
 
 test.describe('update_profile', () => {
+  test.beforeEach(async ({ page, service }) => {
+    service
+      .on('checklogin.php', signedInCheck())
+      .on('getstate.php', { text: STATES })
+      .on('profile.php', { json: { status: 1, record: RECORD } })
+      .on('select_cityname.php', { text: CITIES_29 });
+    await storeSession(page, SIGNED_IN);
+  });
+
   for (const first of ['profile.php', 'getstate.php'] as const) {
     test(`chooses the record's state when ${first} answers first, and asks for its cities with the city`, async ({
       page,
       service,
     }) => {
-      service
-        .on('checklogin.php', signedInCheck())
-        .on('getstate.php', { text: STATES })
-        .on('profile.php', { json: { status: 1, record: RECORD } })
-        .on('select_cityname.php', { text: CITIES_29 });
       const later = first === 'profile.php' ? 'getstate.php' : 'profile.php';
       const release = service.hold(later);
-      await storeSession(page, SIGNED_IN);
       await page.goto('update_profile.html');
       await service.next(first);
       await page.waitForTimeout(150);
@@ -495,13 +498,7 @@ test.describe('update_profile', () => {
     page,
     service,
   }) => {
-    service
-      .on('checklogin.php', signedInCheck())
-      .on('getstate.php', { text: STATES })
-      .on('profile.php', { json: { status: 1, record: RECORD } })
-      .on('select_cityname.php', { text: CITIES_29 })
-      .on('updateprofile.php', { json: { status: 1, message: 'Profile saved' } });
-    await storeSession(page, SIGNED_IN);
+    service.on('updateprofile.php', { json: { status: 1, message: 'Profile saved' } });
     await page.goto('update_profile.html');
     await expect(page.getByLabel('City Name')).toHaveValue('229');
     await expect(page.getByLabel('Name *')).toHaveValue('Asha <b>Verma</b>');
@@ -530,13 +527,7 @@ test.describe('update_profile', () => {
     page,
     service,
   }) => {
-    service
-      .on('checklogin.php', signedInCheck())
-      .on('getstate.php', { text: STATES })
-      .on('profile.php', { json: { status: 1, record: RECORD } })
-      .on('select_cityname.php', { text: CITIES_29 });
     const release = service.hold('profile.php');
-    await storeSession(page, SIGNED_IN);
     await page.goto('update_profile.html');
     await page.getByLabel('Address').fill('Plot 9, R & K Lane');
     release();
@@ -550,8 +541,6 @@ test.describe('update_profile', () => {
     service,
   }) => {
     service
-      .on('checklogin.php', signedInCheck())
-      .on('getstate.php', { text: STATES })
       .on('profile.php', {
         json: {
           status: 1,
@@ -560,7 +549,6 @@ test.describe('update_profile', () => {
       })
       .on('select_cityname.php', { text: '<option value="">Select City</option>' })
       .on('updateprofile.php', { json: { status: 0, message: 'Not saved' } });
-    await storeSession(page, SIGNED_IN);
     await page.goto('update_profile.html');
     await expect(page.getByLabel('Name *')).toHaveValue('Asha <b>Verma</b>');
     await expect(page.getByLabel('Birthday')).toHaveValue('');
@@ -588,18 +576,12 @@ test.describe('update_profile', () => {
     page,
     service,
   }) => {
-    service
-      .on('checklogin.php', signedInCheck())
-      .on('getstate.php', { text: STATES })
-      .on('profile.php', { json: { status: 1, record: RECORD } })
-      .on('select_cityname.php', { text: CITIES_29 })
-      .on('select_city.php', (request) => ({
-        text:
-          request.fields[0]![1] === '11'
-            ? '<option value="">Select City</option><option value="141">Ahmedabad</option>'
-            : '<option value="">Select City</option><option value="224">Jaipur</option>',
-      }));
-    await storeSession(page, SIGNED_IN);
+    service.on('select_city.php', (request) => ({
+      text:
+        request.fields[0]![1] === '11'
+          ? '<option value="">Select City</option><option value="141">Ahmedabad</option>'
+          : '<option value="">Select City</option><option value="224">Jaipur</option>',
+    }));
     await page.goto('update_profile.html');
     await expect(page.getByLabel('City Name')).toHaveValue('229');
     const releaseGujarat = service.hold('select_city.php');
@@ -617,18 +599,12 @@ test.describe('update_profile', () => {
     page,
     service,
   }) => {
-    service
-      .on('checklogin.php', signedInCheck())
-      .on('getstate.php', { text: STATES })
-      .on('profile.php', { json: { status: 1, record: RECORD } })
-      .on('select_cityname.php', { text: CITIES_29 })
-      .on('select_city.php', (request) => ({
-        text:
-          request.fields[0]![1] === '11'
-            ? '<option value="">Select City</option><option value="141">Ahmedabad</option>'
-            : '<option value="">Select City</option>',
-      }));
-    await storeSession(page, SIGNED_IN);
+    service.on('select_city.php', (request) => ({
+      text:
+        request.fields[0]![1] === '11'
+          ? '<option value="">Select City</option><option value="141">Ahmedabad</option>'
+          : '<option value="">Select City</option>',
+    }));
     await page.goto('update_profile.html');
     await expect(page.getByLabel('City Name')).toHaveValue('229');
     await page.getByLabel('State Name').selectOption('11');
