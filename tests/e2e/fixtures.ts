@@ -141,10 +141,15 @@ export async function storeCredential(page: Page, credential: string): Promise<v
 }
 
 /**
- * Serves the app's own files from the test process, so that a page can load while the browser is offline.
- * The service's endpoints stay with the scripted service.
+ * A device without a network: the app's own files come from the test process (as a phone's web view has them
+ * locally), and the platform's network check reports no connection on every document the page loads. The
+ * browser's own offline switch is not used, since whether it outlives a navigation differs between Chromium
+ * versions. The service's endpoints stay with the scripted service.
  */
 export async function serveAppOffline(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
   await page.route(
     (url) => !url.pathname.startsWith('/korvel/'),
     async (route) => {
@@ -156,7 +161,6 @@ export async function serveAppOffline(page: Page): Promise<void> {
       });
     },
   );
-  await page.context().setOffline(true);
 }
 
 /** Answers the store's web page locally, and tells the address that the app opened. */
