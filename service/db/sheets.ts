@@ -255,13 +255,13 @@ export function listSheets(db: Db, userId: string, filter: SheetFilter = {}): Sh
 }
 
 /**
- * One sheet by its id: of the given user, or, with `null`, of anyone, for the printable sheet, which the id
- * alone opens because ids cannot be guessed.
+ * One sheet by its id: of the given user, or, with `null`, of any active account, for the printable sheet, which
+ * the id alone opens because ids cannot be guessed. A deactivated account's sheets open no more.
  */
 export function findSheet(db: Db, userId: string | null, sheetId: string): SheetRecord | undefined {
   return (
     userId === null
-      ? db.prepare(`SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ?`).get(sheetId)
+      ? db.prepare(`SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ? AND u.active = 1`).get(sheetId)
       : db
           .prepare(`SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ? AND s.user_id = ?`)
           .get(sheetId, userId)

@@ -307,6 +307,17 @@ describe('sheet list, detail and printable sheet', () => {
     expect(answer.headers['cache-control']).toBe('no-store');
   });
 
+  it("stops opening once its owner's account is deactivated", async () => {
+    const owner = await createUser(service.app);
+    const cusid = await addCustomer(owner, 'Ravi');
+    const orderid = (await save(owner, { cusid }, [])).json().record.orderid;
+    expect((await print(orderid)).statusCode).toBe(200);
+    expect((await post(owner, 'deactivate_account.php')).json().status).toBe(1);
+    const answer = await print(orderid);
+    expect(answer.statusCode).toBe(404);
+    expect(answer.body).toContain('Sheet not found');
+  });
+
   it('gives another user nothing of these sheets: no list entry, no detail', async () => {
     const intruder = await createUser(service.app);
     const list = (await post(intruder, 'orderlist.php', { type: 'allorder' })).body;
