@@ -155,6 +155,27 @@ describe('faults and files', () => {
     expect((await service.app.inject('/nothing.html')).statusCode).toBe(404);
   });
 
+  it('sends every screen unframeable and under a policy, and no answer to a signed-in user to a cache', async () => {
+    for (const url of ['/', '/setting.html']) {
+      const { headers } = await service.app.inject(url);
+      expect(headers['x-frame-options']).toBe('DENY');
+      const policy = String(headers['content-security-policy']);
+      for (const directive of ["frame-ancestors 'none'", "object-src 'none'", "base-uri 'none'"])
+        expect(policy).toContain(directive);
+      expect(policy).not.toContain('unsafe-eval');
+    }
+    const user = await createUser(service.app);
+    for (const endpoint of ['checklogin.php', 'profile.php', 'orderlist.php', 'customer.php']) {
+      const answer = await postForm(
+        service.app,
+        endpoint,
+        { type: endpoint === 'profile.php' ? 'viewprofile' : 'viewlogin', userid: user.id },
+        user.token,
+      );
+      expect(answer.headers['cache-control']).toBe('no-store');
+    }
+  });
+
   it('serves stored photos and nothing outside their folder', async () => {
     mkdirSync(join(service.dataDir, 'mphoto'), { recursive: true });
     writeFileSync(join(service.dataDir, 'mphoto', 'u_1_profile.jpg'), 'jpeg');

@@ -9,6 +9,25 @@ import { developmentOutbox, type Outbox } from './outbox/index.ts';
 import { defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
 import { areas } from './routes/index.ts';
 
+/**
+ * What a screen may load and run. Scripts and styles come from the app's own files, and inline too, because the
+ * service's fragments carry scripts and `onclick` handlers that the app must run as they come; no eval, no
+ * plugins, no other origin, no framing. Pictures may also be data and blob addresses, for the photo taken on
+ * the device and the PDF's pictures.
+ */
+export const SCREEN_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-inline'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 export interface ServiceOptions {
   /** Where the database and stored files live. */
   dataDir: string;
@@ -47,13 +66,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     ...(options.https ? { https: options.https } : {}),
   } as FastifyServerOptions);
   app.decorate('db', db);
+  app.decorate('now', options.now ?? Date.now);
   app.addHook('onClose', async () => db.close());
 
   allowOrigins(app, options.corsOrigins ?? []);
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    // Answers to a signed-in user hold that user's data: no cache on the way or on the device keeps a copy.
+    if (request.url.startsWith('/korvel/app/') && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
   });
 
   // One answer for every fault: a status, a plain message, and the fault in the log, never in the answer.
@@ -73,9 +96,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       await service.register(formbody);
       const outbox = options.outbox ?? developmentOutbox(dataDir, app.log);
       const signInLimits = { ...defaultSignInLimits, ...options.signInLimits };
-      const now = options.now ?? Date.now;
       for (const routes of areas) {
-        await service.register(routes({ db, dataDir, outbox, signInLimits, now }));
+        await service.register(routes({ db, dataDir, outbox, signInLimits, now: app.now }));
       }
     },
     { prefix: '/korvel/app' },
@@ -101,6 +123,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
           'Cache-Control',
           path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        if (path.endsWith('.html')) {
+          reply.header('X-Frame-Options', 'DENY');
+          reply.header('Content-Security-Policy', SCREEN_POLICY);
+        }
       },
     });
     // The launch screen is the home screen; its session check sends a signed-out user on to login.

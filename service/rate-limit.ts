@@ -73,6 +73,10 @@ export interface SignInLimits {
   failuresPerAccount: Window;
   /** Failed password or code tries from one client address. */
   failuresPerClient: Window;
+  /** New accounts asked for from one client address. */
+  registrationsPerClient: Window;
+  /** Contact form messages from one client address. */
+  messagesPerClient: Window;
 }
 
 const MINUTE = 60_000;
@@ -84,6 +88,8 @@ export const defaultSignInLimits: SignInLimits = {
   sendsPerClient: { max: 30, ms: 60 * MINUTE },
   failuresPerAccount: { max: 10, ms: 15 * MINUTE },
   failuresPerClient: { max: 50, ms: 15 * MINUTE },
+  registrationsPerClient: { max: 20, ms: 60 * MINUTE },
+  messagesPerClient: { max: 10, ms: 60 * MINUTE },
 };
 
 /** A password or code try in progress: it counts as failed unless it is given back. */

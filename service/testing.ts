@@ -67,7 +67,7 @@ export async function createUser(
       values.mphoto ?? '',
       new Date().toISOString(),
     );
-  return { id, token: issueCredential(app.db, id), mobile, password };
+  return { id, token: issueCredential(app.db, id, app.now()), mobile, password };
 }
 
 /** What the development outbox has "sent" so far, oldest first. */

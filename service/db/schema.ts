@@ -189,4 +189,16 @@ export const migrations: Migration[] = [
       CREATE INDEX sheet_items_sheet ON sheet_items(sheet_id, position);
     `);
   },
+  (db) => {
+    // A credential ends after a stretch without use, so it is stamped when used. A recovery's new password waits
+    // beside the current one until it is first used or runs out, so that asking for it locks no one out.
+    db.exec(`
+      ALTER TABLE credentials ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX credentials_user_used ON credentials(user_id, last_used_at);
+      ALTER TABLE users ADD COLUMN pending_password_hash TEXT;
+      ALTER TABLE users ADD COLUMN pending_password_expires_at INTEGER;
+    `);
+    // Credentials from before had no stamp: their stretch starts now rather than ending them all at once.
+    db.prepare('UPDATE credentials SET last_used_at = ?').run(Date.now());
+  },
 ];

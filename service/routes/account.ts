@@ -7,6 +7,7 @@ import { bearerToken, newId, requestUser, revokeCredentials, signedInUser } from
 import type { Db } from '../db/database.ts';
 import { cityOptions, type Place, stateOptions } from '../fragments/places.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
+import { RateLimit } from '../rate-limit.ts';
 import type { Routes } from './index.ts';
 
 const SIGN_IN_AGAIN = 'Please log in again.';
@@ -65,7 +66,7 @@ function checkPlace(lookup: Places, stateId: string, cityId: string): string | u
 }
 
 export const accountRoutes: Routes =
-  ({ db, dataDir, outbox }): FastifyPluginAsync =>
+  ({ db, dataDir, outbox, signInLimits, now }): FastifyPluginAsync =>
   async (app) => {
     const photoDir = join(dataDir, 'mphoto');
     const lookup = places(db);
@@ -250,6 +251,8 @@ export const accountRoutes: Routes =
     });
 
     const setting = db.prepare('SELECT value FROM settings WHERE key = ?');
+    // Every message is e-mailed on, so one address may not make the service a sender of floods.
+    const messages = new RateLimit(signInLimits.messagesPerClient, now);
 
     app.post('/contactus.php', async (request) => {
       const fullname = text(request, 'fullname', 100);
@@ -267,6 +270,11 @@ export const accountRoutes: Routes =
       if (!message) return envelope(0, message === '' ? 'Please enter message.' : 'The message is too long.');
       const placeProblem = checkPlace(lookup, stateId, cityId);
       if (placeProblem) return envelope(0, placeProblem);
+
+      if (!messages.allows(request.ip)) {
+        return envelope(0, 'Too many messages from this network. Please wait a while and try again.');
+      }
+      messages.hit(request.ip);
 
       // Anyone may write; a message counts as an account's only when its credential says so.
       const sender = field(request, 'userid') ? requestUser(db, request) : undefined;

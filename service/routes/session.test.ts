@@ -297,7 +297,7 @@ describe('user_resetpassword.php', () => {
     ['mobile', 'sms'],
     ['email', 'email'],
   ])(
-    'sends a new password by %s that signs in, while the old one and old credentials stop working',
+    'sends by %s a new password that waits: the owner stays signed in until someone signs in with it',
     async (type, channel) => {
       const email = `reset.${type}@example.test`;
       const user = await createUser(app, { password: 'OldPass#1', email });
@@ -310,11 +310,44 @@ describe('user_resetpassword.php', () => {
       expect(message?.channel).toBe(channel);
       const password = lastPassword(service, to);
       expect(password).toMatch(/^[A-HJ-NP-Za-km-np-z2-9]{10}$/);
+      // Whoever asked, the owner is neither signed out nor locked out.
+      expect(await checkLogin(app, user.id, user.token)).toBe(1);
+      const withOld = await login(app, user.mobile, 'OldPass#1');
+      expect(withOld.status).toBe(1);
+
+      const withNew = await login(app, user.mobile, password);
+      expect(withNew.status).toBe(1);
+      expect(await checkLogin(app, user.id, withNew.record.password)).toBe(1);
+      for (const token of [user.token, withOld.record.password])
+        expect(await checkLogin(app, user.id, token)).toBe(0);
       expect((await login(app, user.mobile, 'OldPass#1')).status).toBe(0);
       expect((await login(app, user.mobile, password)).status).toBe(1);
-      expect(await checkLogin(app, user.id, user.token)).toBe(0);
     },
   );
+
+  it('lets a waiting password lapse after a day, and drops it when the owner chooses a password', async () => {
+    const lapsing = await createUser(app, { password: 'OldPass#1' });
+    await resetPassword(app, 'mobile', lapsing.mobile);
+    const late = lastPassword(service, lapsing.mobile);
+    clock += 24 * 60 * MINUTE + 1;
+    expect((await login(app, lapsing.mobile, late)).status).toBe(0);
+    expect((await login(app, lapsing.mobile, 'OldPass#1')).status).toBe(1);
+
+    const changing = await createUser(app, { password: 'OldPass#1' });
+    await resetPassword(app, 'mobile', changing.mobile);
+    const dropped = lastPassword(service, changing.mobile);
+    const changed = await answer(
+      post(
+        app,
+        'changepassword.php',
+        { userid: changing.id, curpass: 'OldPass#1', newpass: 'Chosen#22', confpass: 'Chosen#22' },
+        { token: changing.token },
+      ),
+    );
+    expect(changed.status).toBe(1);
+    expect((await login(app, changing.mobile, dropped)).status).toBe(0);
+    expect((await login(app, changing.mobile, 'Chosen#22')).status).toBe(1);
+  });
 
   it('answers alike, sends nothing and changes nothing for a text that names no account', async () => {
     const user = await createUser(app, { password: 'OldPass#1', email: 'nobody.else@example.test' });
@@ -403,6 +436,8 @@ describe('sign-in limits', () => {
     sendsPerClient: { max: 4, ms: 60 * MINUTE },
     failuresPerAccount: { max: 3, ms: 15 * MINUTE },
     failuresPerClient: { max: 5, ms: 15 * MINUTE },
+    registrationsPerClient: { max: 2, ms: 60 * MINUTE },
+    messagesPerClient: { max: 2, ms: 60 * MINUTE },
   };
   let limited: Service;
   let clients = 0;
@@ -511,5 +546,106 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 3; i++) await verifyCode(limited.app, user.id, other, nextClient());
     const refused = await verifyCode(limited.app, user.id, code, nextClient());
     expect(refused).toEqual({ status: 0, message: expect.stringMatching(/too many/i) });
+  });
+
+  it('refuses new accounts and contact messages from one address after too many, while other addresses go on', async () => {
+    const c = nextClient();
+    const register = (mobile: string, ip: string) =>
+      answer(
+        post(
+          limited.app,
+          'register.php',
+          {
+            person: 'Meera Shah',
+            email: `limit.${mobile}@example.test`,
+            mobile,
+            password: 'secret12',
+            conpass: 'secret12',
+            signup: 'Android',
+            deviceid: 'd1',
+          },
+          { ip },
+        ),
+      );
+    expect((await register('8100000001', c)).status).toBe(1);
+    // A number already taken counts too: it is how a stranger would learn which numbers have accounts.
+    expect((await register('8100000001', c)).status).toBe(0);
+    expect(await register('8100000002', c)).toEqual({
+      status: 0,
+      message: expect.stringMatching(/too many/i),
+    });
+    expect((await register('8100000002', nextClient())).status).toBe(1);
+
+    const write = (ip: string) =>
+      answer(
+        post(
+          limited.app,
+          'contactus.php',
+          {
+            fullname: 'Ravi',
+            mobile: '9812345678',
+            emailid: 'ravi@example.test',
+            stateid: '',
+            cityid: '',
+            address: '',
+            descraption: 'Hello',
+            comid: '',
+          },
+          { ip },
+        ),
+      );
+    const w = nextClient();
+    for (let i = 0; i < 2; i++) expect((await write(w)).status).toBe(1);
+    const before = readOutbox(limited.dataDir).length;
+    expect(await write(w)).toEqual({ status: 0, message: expect.stringMatching(/too many/i) });
+    expect(readOutbox(limited.dataDir)).toHaveLength(before);
+    expect((await write(nextClient())).status).toBe(1);
+  });
+});
+
+describe('credentials', () => {
+  const DAY = 24 * 60 * MINUTE;
+  const logout = (userid: string, token: string) => answer(post(app, 'logout.php', { userid }, { token }));
+
+  it("ends at logout: the credential is refused from then on, the account's others go on", async () => {
+    const user = await createUser(app, { password: 'secret12' });
+    const other = (await login(app, user.mobile, 'secret12')).record.password;
+    const stranger = await createUser(app);
+    // A credential names its own user: another user's id revokes nothing.
+    expect((await logout(stranger.id, user.token)).status).toBe(0);
+    expect(await checkLogin(app, user.id, user.token)).toBe(1);
+
+    expect((await logout(user.id, user.token)).status).toBe(1);
+    expect(await checkLogin(app, user.id, user.token)).toBe(0);
+    expect(await checkLogin(app, user.id, other)).toBe(1);
+    expect((await logout(user.id, user.token)).status).toBe(0);
+  });
+
+  it('ends after 90 days without use; each use starts the 90 days again', async () => {
+    const user = await createUser(app, { password: 'secret12' });
+    const used = (await login(app, user.mobile, 'secret12')).record.password;
+    for (let day = 0; day < 3; day++) {
+      clock += 89 * DAY;
+      expect(await checkLogin(app, user.id, used)).toBe(1);
+    }
+    expect(await checkLogin(app, user.id, user.token)).toBe(0);
+    clock += 90 * DAY;
+    expect(await checkLogin(app, user.id, used)).toBe(0);
+  });
+
+  it('holds at most 10 per user: a new sign-in ends the one unused longest', async () => {
+    const user = await createUser(app, { password: 'secret12' });
+    const tokens = [user.token];
+    for (let i = 0; i < 9; i++) {
+      clock += 2 * 60 * MINUTE;
+      tokens.push((await login(app, user.mobile, 'secret12')).record.password);
+    }
+    // The first is used again, so the second is now the one unused longest.
+    clock += 2 * 60 * MINUTE;
+    expect(await checkLogin(app, user.id, tokens[0]!)).toBe(1);
+    clock += 2 * 60 * MINUTE;
+    tokens.push((await login(app, user.mobile, 'secret12')).record.password);
+    const live = await Promise.all(tokens.map((token) => checkLogin(app, user.id, token)));
+    expect(live).toEqual([1, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
   });
 });

@@ -6,16 +6,19 @@ import {
   issueCredential,
   newId,
   requestUser,
+  revokeCredential,
   revokeCredentials,
   signedInUser,
   verifyPassword,
 } from '../auth.ts';
 import { envelope, field } from '../http.ts';
-import { signInGuard } from '../rate-limit.ts';
+import { RateLimit, signInGuard } from '../rate-limit.ts';
 import type { Routes } from './index.ts';
 
 const CODE_LIFETIME_MS = 10 * 60_000;
 const CODE_TRIES = 5;
+// A new password from recovery waits this long for its first sign-in before it lapses.
+const PENDING_PASSWORD_MS = 24 * 60 * 60_000;
 const PASSWORD_MIN = 6;
 // The login screen takes no longer password, so a longer one would lock its owner out.
 const PASSWORD_MAX = 16;
@@ -36,6 +39,7 @@ const TOO_MANY_SENDS =
   'Too many requests for this number or address. Please wait a few minutes and try again.';
 const SIGN_IN_REFUSED = 'Invalid mobile number or password.';
 const DEACTIVATED = 'This account has been deactivated.';
+const TOO_MANY_REGISTRATIONS = 'Too many new accounts from this network. Please wait a while and try again.';
 const RESET_SENT =
   'If an account uses this mobile number or e-mail address, a new password has been sent to it.';
 
@@ -44,6 +48,8 @@ interface Account {
   mobile: string;
   email: string | null;
   password_hash: string;
+  pending_password_hash: string | null;
+  pending_password_expires_at: number | null;
   active: number;
 }
 
@@ -54,11 +60,16 @@ export const sessionRoutes: Routes =
     // Checked against when no account matches, so that the answer takes as long as for a wrong password.
     const standIn = hashPassword(newId());
 
-    const byMobile = db.prepare<[string], Account>(
-      'SELECT id, mobile, email, password_hash, active FROM users WHERE mobile = ?',
-    );
-    const byEmail = db.prepare<[string], Account>(
-      'SELECT id, mobile, email, password_hash, active FROM users WHERE email = ? COLLATE NOCASE',
+    const registrations = new RateLimit(signInLimits.registrationsPerClient, now);
+    const ACCOUNT = `SELECT id, mobile, email, password_hash, pending_password_hash, pending_password_expires_at,
+                            active FROM users`;
+    const byMobile = db.prepare<[string], Account>(`${ACCOUNT} WHERE mobile = ?`);
+    const byEmail = db.prepare<[string], Account>(`${ACCOUNT} WHERE email = ? COLLATE NOCASE`);
+    // The first sign-in with a recovery's new password makes it the password, once, and ends every other sign-in.
+    const promotePending = db.prepare(
+      `UPDATE users SET password_hash = pending_password_hash, pending_password_hash = NULL,
+                        pending_password_expires_at = NULL
+        WHERE id = ? AND pending_password_hash = ?`,
     );
     const comid = () =>
       (db.prepare("SELECT value FROM settings WHERE key = 'comid'").get() as { value: string } | undefined)
@@ -69,7 +80,7 @@ export const sessionRoutes: Routes =
       const token = bearerToken(request) || field(request, 'password');
       const user =
         field(request, 'type') === 'viewlogin'
-          ? signedInUser(db, token, field(request, 'userid'))
+          ? signedInUser(db, token, field(request, 'userid'), now())
           : undefined;
       if (!user) return envelope(0, 'Please log in again.');
       return envelope(1, '', {
@@ -85,18 +96,31 @@ export const sessionRoutes: Routes =
       const attempt = guard.startTry(`login:${mobile}`, request.ip);
       if (!attempt) return envelope(3, TOO_MANY_TRIES);
       const user = byMobile.get(mobile);
-      const matches = await verifyPassword(
-        field(request, 'password'),
-        user?.password_hash ?? (await standIn),
-      );
+      const password = field(request, 'password');
+      let matches = await verifyPassword(password, user?.password_hash ?? (await standIn));
+      // The current password keeps working while a recovery's new one waits.
+      const pending = user?.pending_password_hash;
+      const usesPending =
+        !matches &&
+        !!pending &&
+        (user.pending_password_expires_at ?? 0) > now() &&
+        (await verifyPassword(password, pending));
+      matches ||= usesPending;
       if (!user || !matches) return envelope(0, SIGN_IN_REFUSED);
       // Said only to the holder of the password, so that it tells no one else that the number has an account.
       if (!user.active) {
         attempt.giveBack();
         return envelope(2, DEACTIVATED);
       }
+      const token = db.transaction(() => {
+        if (usesPending) {
+          // A second request with the same new password, just behind the first, finds it already in place.
+          if (promotePending.run(user.id, pending).changes === 1) revokeCredentials(db, user.id);
+        }
+        return issueCredential(db, user.id, now());
+      })();
       attempt.succeeded();
-      return envelope(1, '', { userid: user.id, password: issueCredential(db, user.id), comid: comid() });
+      return envelope(1, '', { userid: user.id, password: token, comid: comid() });
     });
 
     const storeCode = db.prepare(
@@ -146,7 +170,7 @@ export const sessionRoutes: Routes =
       const signedIn = db.transaction(() => {
         // Only one of two requests with the same code gets to use it.
         if (voidCode.run(userid, pending.code_hash).changes !== 1) return undefined;
-        return activeUser.get(userid) ? issueCredential(db, userid) : null;
+        return activeUser.get(userid) ? issueCredential(db, userid, now()) : null;
       })();
       if (!signedIn) {
         // The right code, used by a request just before, or for an account deactivated since: no guess.
@@ -177,6 +201,10 @@ export const sessionRoutes: Routes =
       }
       if (field(request, 'conpass') !== password) return envelope(0, 'Confirm password does not match');
 
+      // Counted before the password is hashed, so that a flood costs the service little.
+      if (!registrations.allows(request.ip)) return envelope(0, TOO_MANY_REGISTRATIONS);
+      registrations.hit(request.ip);
+
       const id = newId();
       const hash = await hashPassword(password);
       let token: string;
@@ -184,7 +212,7 @@ export const sessionRoutes: Routes =
         // The unique constraints decide, so that two registrations racing for one number cannot both pass.
         token = db.transaction(() => {
           insertUser.run(id, mobile, email, person, hash, new Date(now()).toISOString());
-          return issueCredential(db, id);
+          return issueCredential(db, id, now());
         })();
       } catch (error) {
         const { code, message } = error as { code?: string; message?: string };
@@ -202,13 +230,22 @@ export const sessionRoutes: Routes =
       });
     });
 
-    const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+    // A password the owner chooses also drops a new one that recovery left waiting.
+    const setPassword = db.prepare(
+      `UPDATE users SET password_hash = ?, pending_password_hash = NULL, pending_password_expires_at = NULL
+        WHERE id = ?`,
+    );
+    const setPending = db.prepare(
+      'UPDATE users SET pending_password_hash = ?, pending_password_expires_at = ? WHERE id = ?',
+    );
     const passwordOf = db.prepare<[string], { password_hash: string }>(
       'SELECT password_hash FROM users WHERE id = ?',
     );
 
     // Every account, none, and a type that does not fit the text get the same answer, in about the same
-    // time, so the answer tells no one who is registered.
+    // time, so the answer tells no one who is registered. Anyone can ask for a number or address that is not
+    // theirs, so the new password only waits beside the current one: asking signs no one out and locks no one
+    // out, and only whoever reads the message can put the new password in place, by signing in with it.
     app.post('/user_resetpassword.php', async (request) => {
       const type = field(request, 'logintype');
       const text = field(request, 'mobile').trim();
@@ -223,11 +260,12 @@ export const sessionRoutes: Routes =
       const password = generatedPassword();
       const hash = await hashPassword(password);
       if (!user?.active) return envelope(1, RESET_SENT);
-      db.transaction(() => {
-        setPassword.run(hash, user.id);
-        revokeCredentials(db, user.id);
-      })();
-      const message = `Your new Korvel App password is: ${password}`;
+      setPending.run(hash, now() + PENDING_PASSWORD_MS, user.id);
+      const message = [
+        `Your new Korvel App password is: ${password}`,
+        'It replaces your current password when you first log in with it, within 24 hours. If you did not ask for',
+        'it, ignore this message: your current password keeps working.',
+      ].join('\n');
       if (type === 'mobile') outbox.send({ channel: 'sms', to: user.mobile, text: message });
       else {
         outbox.send({
@@ -263,10 +301,18 @@ export const sessionRoutes: Routes =
       const hash = await hashPassword(newpass);
       const token = db.transaction(() => {
         setPassword.run(hash, user.id);
-        const issued = issueCredential(db, user.id);
+        const issued = issueCredential(db, user.id, now());
         revokeCredentials(db, user.id, issued);
         return issued;
       })();
       return envelope(1, 'Your password has been changed.', { userid: user.id, password: token });
     });
+
+    // The app clears its credential at logout and tells the service here, without waiting for the answer, so
+    // that a copy of the credential left anywhere signs in no more.
+    app.post('/logout.php', async (request) =>
+      revokeCredential(db, field(request, 'userid'), bearerToken(request))
+        ? envelope(1, 'You have been logged out.')
+        : envelope(0, 'Please log in again.'),
+    );
   };
