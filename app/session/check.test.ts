@@ -153,4 +153,25 @@ describe('logout', () => {
     await vi.waitFor(() => expect(state.opened).toEqual(['index']));
     expect(state.device!.secure.has('password')).toBe(false);
   });
+
+  it.each([
+    ['never answers', () => new Promise<Response>(() => {})],
+    ['fails', () => Promise.reject(new TypeError('offline'))],
+  ])('tells the service to end the credential, and logs out when that request %s', async (_case, reply) => {
+    const { logout, sessionStore } = await load();
+    sessionStore.set('userid', 'u1');
+    sessionStore.set('deviceid', 'dev-9');
+    state.device!.secure.set('password', 'cred&1');
+    fetchMock.mockImplementationOnce(reply);
+
+    logout();
+    state.device!.confirms[0]!.press(2);
+    await vi.waitFor(() => expect(state.opened).toEqual(['index']));
+    expect(state.device!.secure.has('password')).toBe(false);
+    const [url, init] = fetchMock.mock.calls[0]!;
+    expect(url).toBe('http://app.test/korvel/app/logout.php');
+    expect(init!.body).toBe('userid=u1&deviceid=dev-9');
+    expect(new Headers(init!.headers).get('Authorization')).toBe('Bearer cred&1');
+    expect(init!.keepalive).toBe(true);
+  });
 });

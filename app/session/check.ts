@@ -1,7 +1,7 @@
 import { fileurl } from '../shell/config';
 import { askConfirm } from '../shell/dialogs';
 import { openScreen, redirectScreen } from '../shell/navigation';
-import { isDone, postEnvelope, recordOf, textOf } from '../shell/service';
+import { isDone, postAndForget, postEnvelope, recordOf, textOf } from '../shell/service';
 import { readCredential, removeCredential } from './credential';
 import { type SessionKey, sessionStore } from './store';
 
@@ -54,15 +54,32 @@ export function runSessionCheck(): void {
 }
 
 // The next screen is opened only once the credential is gone, so that its requests cannot still carry it.
-async function clearSignIn(keys: SessionKey[], opens: string): Promise<void> {
+async function clearSignIn(keys: SessionKey[], opens: string, revoke = false): Promise<void> {
+  const userid = sessionStore.get('userid');
+  const credential = readCredential();
   sessionStore.remove(...keys);
+  if (revoke) {
+    // The service is told to end the credential too, so that no copy of it signs in again; the logout goes on
+    // whether or not that request ever arrives.
+    const token = await credential;
+    if (token) {
+      postAndForget(
+        'logout.php',
+        [
+          ['userid', userid],
+          ['deviceid', sessionStore.get('deviceid')],
+        ],
+        token,
+      );
+    }
+  }
   await removeCredential().catch(() => {});
   openScreen(opens);
 }
 
 export function logout(): void {
   askConfirm('Are you sure you want to logout your account?', 'Confirmation', ['Cancel', 'Ok'], () => {
-    void clearSignIn(['userid', 'comid'], 'index');
+    void clearSignIn(['userid', 'comid'], 'index', true);
   });
 }
 

@@ -75,8 +75,12 @@ export function formFields(form: HTMLFormElement): Fields {
 /** A list of records as one field value: compact JSON, letters beyond ASCII as themselves. */
 export const listValue = (records: readonly object[]): string => JSON.stringify(records);
 
-async function send(url: string, init: RequestInit): Promise<Response | undefined> {
-  const credential = await readCredential();
+async function send(
+  url: string,
+  init: RequestInit,
+  credentialRead: Promise<string> = readCredential(),
+): Promise<Response | undefined> {
+  const credential = await credentialRead;
   const headers = new Headers(init.headers);
   if (credential) headers.set('Authorization', `Bearer ${credential}`);
   try {
@@ -87,12 +91,25 @@ async function send(url: string, init: RequestInit): Promise<Response | undefine
   }
 }
 
-function post(endpoint: string, fields: Fields): Promise<Response | undefined> {
-  return send(baseurl + endpoint, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: encodeBody(fields),
-  });
+function post(endpoint: string, fields: Fields, extra: RequestInit = {}, credential?: Promise<string>) {
+  return send(
+    baseurl + endpoint,
+    {
+      ...extra,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: encodeBody(fields),
+    },
+    credential,
+  );
+}
+
+/**
+ * Posts with the credential given, for a request sent as the sign-in ends: nothing waits for it or reads its
+ * answer, and it goes on while the next screen loads.
+ */
+export function postAndForget(endpoint: string, fields: Fields, credential: string): void {
+  void post(endpoint, fields, { keepalive: true }, Promise.resolve(credential));
 }
 
 async function readBody(response: Response | undefined): Promise<string | undefined> {

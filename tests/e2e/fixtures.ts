@@ -188,8 +188,19 @@ export const test = base.extend<{ service: ScriptedService }>({
   page: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
+    // Whatever the screens' policy blocks fails quietly in the page; it is told here instead.
+    const blocked: string[] = [];
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.warn(`policy blocked: ${event.effectiveDirective} ${event.blockedURI}`);
+      });
+    });
+    page.on('console', (message) => {
+      if (message.text().startsWith('policy blocked: ')) blocked.push(message.text());
+    });
     await use(page);
     expect(errors, 'uncaught errors in the page').toEqual([]);
+    expect(blocked, "what the screens' policy blocked").toEqual([]);
   },
   service: async ({ page }, use) => {
     const service = new ScriptedService(page);

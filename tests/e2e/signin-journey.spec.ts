@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   expect,
   lastMessageTo,
@@ -11,9 +12,30 @@ import {
 
 const productNames = (page: import('@playwright/test').Page) => page.locator('#product_list strong');
 
+/** The credential and user that the app's requests carry, as the service issued them. */
+function credentialSeen(page: Page): () => { userid: string; token: string } {
+  let seen = { userid: '', token: '' };
+  page.on('request', (request) => {
+    const token = /^Bearer (\S+)$/.exec(request.headers().authorization ?? '')?.[1];
+    const userid = new URLSearchParams(request.postData() ?? '').get('userid');
+    if (token && userid) seen = { userid, token };
+  });
+  return () => seen;
+}
+
+/** The session check's verdict on a credential, asked of the service directly. */
+async function serviceAccepts(page: Page, who: { userid: string; token: string }): Promise<boolean> {
+  const answer = await page.request.post('korvel/app/checklogin.php', {
+    headers: { authorization: `Bearer ${who.token}` },
+    form: { type: 'viewlogin', userid: who.userid, password: who.token, deviceid: 'e2e' },
+  });
+  return (await answer.json()).status === 1;
+}
+
 test('a new user registers, sees the product types, logs out and logs in again with the password', async ({
   page,
 }) => {
+  const credential = credentialSeen(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login\.html$/);
   const account = await registerThroughScreen(page);
@@ -29,8 +51,12 @@ test('a new user registers, sees the product types, logs out and logs in again w
   await expect(page.locator('#personname')).toHaveText(account.person);
   await page.getByRole('button', { name: /^Logout/ }).click();
   await page.getByRole('alertdialog', { name: 'Confirmation' }).getByRole('button', { name: 'Ok' }).click();
+  const cleared = credential();
   await expect(page).toHaveURL(/\/login\.html$/);
   expect(await sessionValues(page)).not.toHaveProperty('userid');
+  // The credential that logout cleared signs in nowhere any more, also where a copy of it was kept.
+  expect(cleared.token).not.toBe('');
+  await expect.poll(() => serviceAccepts(page, cleared)).toBe(false);
 
   await page.getByRole('textbox', { name: 'Mobile Number' }).fill(account.mobile);
   await page.getByRole('textbox', { name: 'Password' }).fill('wrong-pass');
@@ -67,10 +93,12 @@ test('a registered user signs in with the code that the SMS brings', async ({ pa
   await expect(productNames(page)).toHaveCount(5);
 });
 
-test('a user who forgot the password gets a new one that signs in', async ({ page, browser }) => {
-  const setup = await browser.newPage();
-  const account = await registerThroughScreen(setup);
-  await setup.close();
+test('a recovery that anyone can ask for leaves the owner signed in, until its new password is used', async ({
+  page,
+  browser,
+}) => {
+  const owner = await browser.newPage();
+  const account = await registerThroughScreen(owner);
 
   await page.goto('login.html');
   await page.getByRole('button', { name: 'forgot password?' }).click();
@@ -81,14 +109,25 @@ test('a user who forgot the password gets a new one that signs in', async ({ pag
   await page.getByRole('alertdialog', { name: 'Password Reset' }).getByRole('button', { name: 'OK' }).click();
   const password = /password is: (\S+)/.exec(await lastMessageTo(account.mobile))![1]!;
 
-  await page.getByRole('textbox', { name: 'Mobile Number' }).fill(account.mobile);
-  await page.getByRole('textbox', { name: 'Password' }).fill(account.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText('Invalid mobile number or password.');
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+  // Whoever asked, the owner's device stays signed in and the old password still works.
+  await owner.goto('index.html');
+  await expect(productNames(owner)).toHaveCount(5);
+  await logInThroughScreen(page, account.mobile, account.password);
+  await page.getByRole('button', { name: 'My account' }).click();
+  await page.getByRole('button', { name: /^Logout/ }).click();
+  await page.getByRole('alertdialog', { name: 'Confirmation' }).getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/login\.html$/);
 
+  // The new password, once used, takes the old one's place and ends the other sign-ins.
   await logInThroughScreen(page, account.mobile, password);
   await expect(productNames(page)).toHaveCount(5);
+  await owner.goto('index.html');
+  await expect(owner).toHaveURL(/\/login\.html$/);
+  await owner.getByRole('textbox', { name: 'Mobile Number' }).fill(account.mobile);
+  await owner.getByRole('textbox', { name: 'Password' }).fill(account.password);
+  await owner.getByRole('button', { name: 'Log in' }).click();
+  await expect(owner.getByRole('alertdialog')).toContainText('Invalid mobile number or password.');
+  await owner.close();
 });
 
 test('changing the password signs out the other devices of the account', async ({ page, browser }) => {
