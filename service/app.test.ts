@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenPolicy } from './app.ts';
 import { revokeCredentials } from './auth.ts';
 import { createUser, postForm, testService } from './testing.ts';
 
@@ -164,6 +165,9 @@ describe('faults and files', () => {
         expect(policy).toContain(directive);
       expect(policy).not.toContain('unsafe-eval');
     }
+    expect(screenPolicy('https://korvel.example.com')).toContain(
+      "connect-src 'self' https://korvel.example.com",
+    );
     const user = await createUser(service.app);
     for (const endpoint of ['checklogin.php', 'profile.php', 'orderlist.php', 'customer.php']) {
       const answer = await postForm(

@@ -15,18 +15,19 @@ import { areas } from './routes/index.ts';
  * plugins, no other origin, no framing. Pictures may also be data and blob addresses, for the photo taken on
  * the device and the PDF's pictures.
  */
-export const SCREEN_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'unsafe-inline'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const screenPolicy = (serviceOrigin = ''): string =>
+  [
+    "default-src 'self'",
+    "script-src 'self' 'unsafe-inline'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${serviceOrigin}`.trim(),
+    "font-src 'self' data:",
+    `connect-src 'self' ${serviceOrigin}`.trim(),
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 
 export interface ServiceOptions {
   /** Where the database and stored files live. */
@@ -43,6 +44,8 @@ export interface ServiceOptions {
   signInLimits?: Partial<SignInLimits>;
   /** The clock of code lifetimes and sign-in limits, in milliseconds; tests move it on by hand. */
   now?: () => number;
+  /** The service that the served app was built to talk to, when not this one (its `SERVICE_ORIGIN`). */
+  appServiceOrigin?: string;
   /** Origins whose pages may call the service, such as the phone app's `capacitor://localhost`. */
   corsOrigins?: readonly string[];
 }
@@ -113,6 +116,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   if (options.appDir && existsSync(options.appDir)) {
     const appDir = resolve(options.appDir);
+    const policy = screenPolicy(options.appServiceOrigin);
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
@@ -125,7 +129,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         );
         if (path.endsWith('.html')) {
           reply.header('X-Frame-Options', 'DENY');
-          reply.header('Content-Security-Policy', SCREEN_POLICY);
+          reply.header('Content-Security-Policy', policy);
         }
       },
     });

@@ -18,6 +18,9 @@ const service = await buildService({
   appDir,
   https,
   corsOrigins: parseOrigins(env.CORS_ORIGINS),
+  // `npm start` builds the app with the same environment, so a build pointed elsewhere is served with leave to
+  // reach that service.
+  appServiceOrigin: env.SERVICE_ORIGIN ? new URL(env.SERVICE_ORIGIN).origin : undefined,
   logRequests: env.LOG_LEVEL === 'debug',
   logger: {
     level: env.LOG_LEVEL || 'info',
