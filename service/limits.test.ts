@@ -496,3 +496,57 @@ describe('the total of an item', () => {
     }
   });
 });
+
+describe('the forms the service sends', () => {
+  /** Each input of the markup that has an id, with its maxlength. */
+  const maxlengths = (markup: string) =>
+    new Map(
+      [...markup.matchAll(/<input\b[^>]*>/g)].flatMap(([tag]) => {
+        const id = / id="([^"]+)"/.exec(tag)?.[1];
+        return id ? [[id, / maxlength="(\d+)"/.exec(tag)?.[1]] as const] : [];
+      }),
+    );
+  const ITEM_INPUTS = [
+    ['blockcode', 'blockCode'],
+    ['lengthdata', 'measure'],
+    ['widthdata', 'measure'],
+    ['heightdata', 'measure'],
+    ['totaldata', 'total'],
+    ['remarks', 'remarks'],
+    ...[1, 2, 3, 4].flatMap((i) => [
+      [`lengthless${i}`, 'measure'],
+      [`widthless${i}`, 'measure'],
+    ]),
+  ] as [string, Bound][];
+
+  it.each([
+    ['the sheet form', () => post(user, 'orderform.php', { proid: '5' }), 0],
+    ['the update form, a stored row', () => post(user, 'update_sheets.php', { orderid }), 301],
+    ['the update form, the new row', () => post(user, 'update_sheets.php', { orderid }), 0],
+  ])('%s: each input carries its bound as maxlength', async (_case, request, row) => {
+    const inputs = maxlengths((await request()).body);
+    const expected: [string, Bound][] = [
+      ['colortype', 'colour'],
+      ['vehiclenumber', 'blockNumber'],
+      ...ITEM_INPUTS.map(([member, bound]): [string, Bound] => [`${member}${row}`, bound]),
+    ];
+    for (const [id, bound] of expected) expect([id, inputs.get(id)]).toEqual([id, String(LIMITS[bound])]);
+  });
+
+  it('gives the rows the trader adds the same bounds', async () => {
+    const form = (await post(user, 'orderform.php', { proid: '5' })).body;
+    const template = /<template[\s\S]*<\/template>/.exec(form)![0];
+    for (const [member, bound] of ITEM_INPUTS) {
+      expect(template).toMatch(new RegExp(`data-member="${member}"[^>]* maxlength="${LIMITS[bound]}"`));
+    }
+  });
+
+  it('the customer edit popup carries the bounds of a customer', async () => {
+    const inputs = maxlengths((await post(user, 'edit_customer_popup.php', { cusid })).body);
+    expect([
+      inputs.get(`cusname${cusid}`),
+      inputs.get(`mobile${cusid}`),
+      inputs.get(`address${cusid}`),
+    ]).toEqual([LIMITS.name, LIMITS.mobile, LIMITS.address].map(String));
+  });
+});

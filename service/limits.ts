@@ -38,6 +38,24 @@ export const LIMITS = {
 
 export type Bound = keyof typeof LIMITS;
 
+/** The bound of each member of a sheet item. */
+export const ITEM_BOUNDS = {
+  blockcode: 'blockCode',
+  lengthdata: 'measure',
+  widthdata: 'measure',
+  heightdata: 'measure',
+  totaldata: 'total',
+  remarks: 'remarks',
+  lengthless1: 'measure',
+  widthless1: 'measure',
+  lengthless2: 'measure',
+  widthless2: 'measure',
+  lengthless3: 'measure',
+  widthless3: 'measure',
+  lengthless4: 'measure',
+  widthless4: 'measure',
+} as const satisfies Record<string, Bound>;
+
 /** A text's length as an input's `maxlength` counts it. */
 export function textLength(value: string): number {
   let pairs = 0;

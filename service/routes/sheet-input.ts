@@ -10,7 +10,7 @@ import {
 } from '../db/sheets.ts';
 import { MEASURING_UNITS, TOTAL_UNITS } from '../fragments/sheets.ts';
 import { field, isCalendarDate } from '../http.ts';
-import { type Bound, overLimit } from '../limits.ts';
+import { ITEM_BOUNDS, overLimit } from '../limits.ts';
 
 // What the two sheet forms send, read and checked the same way for a new sheet and for a changed one.
 
@@ -20,31 +20,30 @@ type ItemsList<T> = { items: T[] } | { error: string };
 
 const NOTHING_SAVED = ' Nothing was saved.';
 
-/** What a refusal calls each member of an item, and the bound of its text. */
-export const ITEM_BOUNDS: Record<ItemMember, readonly [what: string, bound: Bound]> = {
-  blockcode: ['block code', 'blockCode'],
-  lengthdata: ['length', 'measure'],
-  widthdata: ['width', 'measure'],
-  heightdata: ['height', 'measure'],
-  totaldata: ['total', 'total'],
-  remarks: ['remarks', 'remarks'],
-  lengthless1: ['length of deduction 1', 'measure'],
-  widthless1: ['width of deduction 1', 'measure'],
-  lengthless2: ['length of deduction 2', 'measure'],
-  widthless2: ['width of deduction 2', 'measure'],
-  lengthless3: ['length of deduction 3', 'measure'],
-  widthless3: ['width of deduction 3', 'measure'],
-  lengthless4: ['length of deduction 4', 'measure'],
-  widthless4: ['width of deduction 4', 'measure'],
+/** What a refusal calls each member of an item. */
+const ITEM_NAMES: Record<ItemMember, string> = {
+  blockcode: 'block code',
+  lengthdata: 'length',
+  widthdata: 'width',
+  heightdata: 'height',
+  totaldata: 'total',
+  remarks: 'remarks',
+  lengthless1: 'length of deduction 1',
+  widthless1: 'width of deduction 1',
+  lengthless2: 'length of deduction 2',
+  widthless2: 'width of deduction 2',
+  lengthless3: 'length of deduction 3',
+  widthless3: 'width of deduction 3',
+  lengthless4: 'length of deduction 4',
+  widthless4: 'width of deduction 4',
 };
 
 // Named the way the form titles its rows ("Item 3"), so that the trader finds the row the message means.
 const itemOverLimit = (item: ItemValues, title: number): string | undefined =>
   overLimit(
-    ITEM_MEMBERS.filter((member) => item[member] !== undefined).map((member) => {
-      const [what, bound] = ITEM_BOUNDS[member];
-      return [`The ${what} of item ${title}`, item[member]!, bound] as const;
-    }),
+    ITEM_MEMBERS.filter((member) => item[member] !== undefined).map(
+      (member) => [`The ${ITEM_NAMES[member]} of item ${title}`, item[member]!, ITEM_BOUNDS[member]] as const,
+    ),
   );
 
 /**
