@@ -2,7 +2,13 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 import { allowOrigins } from './cors.ts';
 import { openDatabase } from './db/database.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
@@ -56,6 +62,13 @@ declare module 'fastify' {
   }
 }
 
+/** The largest form body read; the photo upload has its own, larger limit. */
+export const MAX_FORM_BYTES = 1024 * 1024;
+
+const REFUSALS: Record<number, string> = {
+  413: 'The request is too large (at most 1 MB).',
+};
+
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(join(dataDir, 'mphoto'), { recursive: true });
@@ -63,7 +76,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    // Refused by its declared length before any of it is read, and cut off once a body without one passes it.
+    bodyLimit: MAX_FORM_BYTES,
+    // A request the router cannot even read (a path with a broken percent escape) is the sender's fault too.
+    frameworkErrors(error: Error, request: FastifyRequest, reply: FastifyReply) {
+      request.log.info({ status: 400, reason: error.message }, 'request refused');
+      reply.code(400).send({ status: 0, message: 'The request could not be read.' });
+    },
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     trustProxy: false,
     ...(options.https ? { https: options.https } : {}),
@@ -82,7 +101,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       reply.header('Cache-Control', 'no-store');
   });
 
-  // One answer for every fault: a status, a plain message, and the fault in the log, never in the answer.
+  // One answer for every fault: a status, a plain message, and the fault in the log, never in the answer. A
+  // request refused for what it is (unreadable, of a kind not taken, too large) is the sender's doing, not a
+  // fault of the service: it is noted at info level, so that an error line always means something to mend.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -90,7 +111,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     else request.log.info({ status, url: request.url, reason: error.message }, 'request refused');
     reply.code(status).send({
       status: 0,
-      message: status >= 500 ? 'Something went wrong. Please try again.' : 'The request could not be read.',
+      message:
+        status >= 500
+          ? 'Something went wrong. Please try again.'
+          : (REFUSALS[status] ?? 'The request could not be read.'),
     });
   });
 

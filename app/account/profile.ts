@@ -1,3 +1,4 @@
+import { LIMITS } from '../../service/limits';
 import { platform } from '../platform';
 import { sessionStore } from '../session/store';
 import { fileurl, myappname } from '../shell/config';
@@ -177,7 +178,7 @@ ${popup(
   'phone_popup',
   'Enter Phone Number',
   `<form id="phone_form" novalidate>
-    <input type="tel" id="phone" name="phone" placeholder="Phone number" maxlength="10" autocomplete="tel-national" aria-labelledby="phone_popup_heading">
+    <input type="tel" id="phone" name="phone" placeholder="Phone number" maxlength="${LIMITS.mobile}" autocomplete="tel-national" aria-labelledby="phone_popup_heading">
     <div class="popup-buttons">
       <button type="button" class="button secondary" data-op="cancel_phone">Cancel</button>
       <button type="submit" class="button primary">Update</button>
@@ -188,7 +189,7 @@ ${popup(
   'email_popup',
   'Enter Email Address',
   `<form id="email_form" novalidate>
-    <input type="email" id="emailid" name="emailid" placeholder="email address" autocomplete="email" aria-labelledby="email_popup_heading">
+    <input type="email" id="emailid" name="emailid" placeholder="email address" maxlength="${LIMITS.email}" autocomplete="email" aria-labelledby="email_popup_heading">
     <div class="popup-buttons">
       <button type="button" class="button secondary" data-op="cancel_email">Cancel</button>
       <button type="submit" class="button primary">Edit Profile</button>

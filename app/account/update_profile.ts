@@ -1,3 +1,4 @@
+import { LIMITS } from '../../service/limits';
 import { sessionStore } from '../session/store';
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
@@ -62,16 +63,16 @@ export default defineScreen({
   <input type="hidden" name="userid">
   <input type="hidden" name="deviceid">
   <label class="field"><span>Name *</span>
-    <input type="text" name="person" id="person" autocomplete="name" maxlength="100" required></label>
+    <input type="text" name="person" id="person" autocomplete="name" maxlength="${LIMITS.name}" required></label>
   <label class="field"><span>Birthday</span>
     <input type="date" name="dob" id="dob" placeholder="DD/MM/YYYY" autocomplete="bday"></label>
   <label class="field"><span>Gender</span>
     <select name="gender" id="gender"><option value="">None</option><option value="Male">Male</option><option value="Female">Female</option></select></label>
   ${placeFields()}
   <label class="field"><span>Address</span>
-    <input type="text" name="address" id="address" autocomplete="street-address" maxlength="300"></label>
+    <input type="text" name="address" id="address" autocomplete="street-address" maxlength="${LIMITS.address}"></label>
   <label class="field"><span>Pincode</span>
-    <input type="text" name="zipcode" id="zipcode" inputmode="numeric" autocomplete="postal-code" maxlength="6"></label>
+    <input type="text" name="zipcode" id="zipcode" inputmode="numeric" autocomplete="postal-code" maxlength="${LIMITS.pincode}"></label>
   <button type="submit" class="button primary">Update</button>
 </form>`,
   operations: {

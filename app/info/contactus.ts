@@ -1,3 +1,4 @@
+import { LIMITS } from '../../service/limits';
 import { placeFields, setupPlaceLists } from '../account/places';
 import { profileFiller, requestProfile } from '../account/profile-record';
 import { sessionStore } from '../session/store';
@@ -34,16 +35,16 @@ export default defineScreen({
   <input type="hidden" name="userid">
   <input type="hidden" name="comid">
   <label class="field"><span>Full Name *</span>
-    <input type="text" name="fullname" id="fullname" autocomplete="name" maxlength="100"></label>
+    <input type="text" name="fullname" id="fullname" autocomplete="name" maxlength="${LIMITS.name}"></label>
   <label class="field"><span>Mobile Number *</span>
-    <input type="tel" name="mobile" id="mobile" inputmode="numeric" autocomplete="tel-national" maxlength="10"></label>
+    <input type="tel" name="mobile" id="mobile" inputmode="numeric" autocomplete="tel-national" maxlength="${LIMITS.mobile}"></label>
   <label class="field"><span>Email ID</span>
-    <input type="email" name="emailid" id="emailid" autocomplete="email" maxlength="254"></label>
+    <input type="email" name="emailid" id="emailid" autocomplete="email" maxlength="${LIMITS.email}"></label>
   ${placeFields()}
   <label class="field"><span>Address</span>
-    <input type="text" name="address" id="address" autocomplete="street-address" maxlength="300"></label>
+    <input type="text" name="address" id="address" autocomplete="street-address" maxlength="${LIMITS.address}"></label>
   <label class="field"><span>Message *</span>
-    <textarea name="descraption" id="descraption" rows="5" maxlength="5000"></textarea></label>
+    <textarea name="descraption" id="descraption" rows="5" maxlength="${LIMITS.message}"></textarea></label>
 </form>
 <div class="action-bar">
   <button type="submit" form="contact_form" class="button primary">Submit</button>

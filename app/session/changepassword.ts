@@ -1,3 +1,4 @@
+import { LIMITS } from '../../service/limits';
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { openScreen } from '../shell/navigation';
@@ -9,7 +10,14 @@ import { inputRow } from './form';
 import { sessionStore } from './store';
 
 const passwordRow = (name: string, text: string, autocomplete: string) =>
-  inputRow({ name, placeholder: text, label: text, type: 'password', autocomplete });
+  inputRow({
+    name,
+    placeholder: text,
+    label: text,
+    type: 'password',
+    autocomplete,
+    maxlength: LIMITS.password,
+  });
 
 export default defineScreen({
   name: 'changepassword',

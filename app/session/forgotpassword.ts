@@ -1,3 +1,4 @@
+import { LIMITS } from '../../service/limits';
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { openScreen } from '../shell/navigation';
@@ -16,7 +17,7 @@ export default defineScreen({
     <label><input type="radio" class="choice-option" name="logintype" value="mobile"><span>Mobile</span></label>
     <label><input type="radio" class="choice-option" name="logintype" value="email" checked><span>Email</span></label>
   </fieldset>
-  ${inputRow({ name: 'mobile', placeholder: 'Enter email id/ mobile number', autocomplete: 'username' })}
+  ${inputRow({ name: 'mobile', placeholder: 'Enter email id/ mobile number', autocomplete: 'username', maxlength: LIMITS.email })}
   <p class="signin-text">A new password will be generated for you and sent to the email id/ mobile number associated with your account, all you have to do is enter your email id/ mobile number.</p>
   <button type="submit" class="button primary">Reset Password</button>
   <p class="signin-links"><button type="button" class="link-button" id="login_header">Login</button></p>

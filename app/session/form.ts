@@ -1,3 +1,4 @@
+import { LIMITS } from '../../service/limits';
 import { redirectScreen } from '../shell/navigation';
 import { type Envelope, recordOf, textOf } from '../shell/service';
 import { storeCredential } from './credential';
@@ -23,6 +24,8 @@ export interface Input {
   type?: 'text' | 'password' | 'email' | 'tel';
   inputmode?: 'numeric' | 'email' | 'text';
   autocomplete?: string;
+  /** What the field may hold; set above the field's own length rule, so a longer value gets that rule's message. */
+  maxlength?: number;
   symbol?: keyof typeof SYMBOLS;
 }
 
@@ -40,6 +43,7 @@ export function inputRow(input: Input): string {
     `placeholder="${input.placeholder}"`,
     input.inputmode ? `inputmode="${input.inputmode}"` : '',
     input.autocomplete ? `autocomplete="${input.autocomplete}"` : '',
+    input.maxlength ? `maxlength="${input.maxlength}"` : '',
     input.type === 'password' || input.inputmode === 'numeric'
       ? 'autocapitalize="off" spellcheck="false"'
       : '',
@@ -59,6 +63,7 @@ export const mobileInput = (placeholder: string): Input => ({
   type: 'tel',
   inputmode: 'numeric',
   autocomplete: 'tel',
+  maxlength: LIMITS.mobile,
   symbol: 'mobile',
 });
 

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../service/limits';
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';
@@ -12,7 +13,7 @@ export default defineScreen({
   frame: frames.login,
   markup: `<form class="signin" id="login_form" novalidate>
   ${inputRow(mobileInput('Mobile Number'))}
-  ${inputRow({ name: 'password', placeholder: 'Password', type: 'password', autocomplete: 'current-password', symbol: 'password' })}
+  ${inputRow({ name: 'password', placeholder: 'Password', type: 'password', autocomplete: 'current-password', maxlength: LIMITS.password, symbol: 'password' })}
   <button type="button" class="link-button forgot-link" id="forgotpassword">forgot password?</button>
   <button type="submit" class="button primary">Log in</button>
   <p class="signin-links">

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../service/limits';
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { defineScreen } from '../shell/screen';
@@ -10,11 +11,11 @@ export default defineScreen({
   name: 'register',
   frame: frames.register,
   markup: `<form class="signin" id="register_form" novalidate>
-  ${inputRow({ name: 'person', placeholder: 'Full Name', autocomplete: 'name', symbol: 'user' })}
-  ${inputRow({ name: 'email', placeholder: 'Email', type: 'email', inputmode: 'email', autocomplete: 'email', symbol: 'email' })}
+  ${inputRow({ name: 'person', placeholder: 'Full Name', autocomplete: 'name', maxlength: LIMITS.name, symbol: 'user' })}
+  ${inputRow({ name: 'email', placeholder: 'Email', type: 'email', inputmode: 'email', autocomplete: 'email', maxlength: LIMITS.email, symbol: 'email' })}
   ${inputRow(mobileInput('Mobile Number'))}
-  ${inputRow({ name: 'password', placeholder: 'Password', type: 'password', autocomplete: 'new-password', symbol: 'password' })}
-  ${inputRow({ name: 'conpass', placeholder: 'Confirm Password', type: 'password', autocomplete: 'new-password', symbol: 'password' })}
+  ${inputRow({ name: 'password', placeholder: 'Password', type: 'password', autocomplete: 'new-password', maxlength: LIMITS.password, symbol: 'password' })}
+  ${inputRow({ name: 'conpass', placeholder: 'Confirm Password', type: 'password', autocomplete: 'new-password', maxlength: LIMITS.password, symbol: 'password' })}
   <button type="submit" class="button primary">Sign up</button>
   <p class="signin-links"><span>Already have an account? <button type="button" class="link-button" id="login_header">Log In</button></span></p>
 </form>`,

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../service/limits';
 import { sessionStore } from '../session/store';
 import { get_Color_Code } from '../shell/badge';
 import { myappname } from '../shell/config';
@@ -220,11 +221,11 @@ ${loadingLine('customer_loading')}
 <form id="customer_form" class="popup-form">
 <h2 id="customer_popup_title">Create Customer</h2>
 <label for="add_cusname">Customer Name:</label>
-<input id="add_cusname" type="text" placeholder="Type customer name" autocomplete="off" autocapitalize="words">
+<input id="add_cusname" type="text" placeholder="Type customer name" autocomplete="off" autocapitalize="words" maxlength="${LIMITS.name}">
 <label for="add_mobile">Mobile Number:</label>
-<input id="add_mobile" type="tel" inputmode="tel" placeholder="Type mobile number" autocomplete="off">
+<input id="add_mobile" type="tel" inputmode="tel" placeholder="Type mobile number" autocomplete="off" maxlength="${LIMITS.mobile}">
 <label for="add_address">Address:</label>
-<input id="add_address" type="text" placeholder="Type address" autocomplete="off">
+<input id="add_address" type="text" placeholder="Type address" autocomplete="off" maxlength="${LIMITS.address}">
 <div class="dialog-buttons"><button type="button" id="customer_popup_cancel">Cancel</button><button type="submit">Submit</button></div>
 </form>
 </dialog>`,

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../service/limits';
 import { sessionStore } from '../session/store';
 import { showAlert } from '../shell/dialogs';
 import { insertFragment } from '../shell/fragments';
@@ -122,7 +123,7 @@ export default defineScreen({
   markup: `<div class="name-search">
 <label for="searchname" class="visually-hidden">Customer name</label>
 <div class="name-row">
-<input type="text" id="searchname" name="searchname" placeholder="search customer name" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" aria-controls="suggestion_list">
+<input type="text" id="searchname" name="searchname" placeholder="search customer name" maxlength="${LIMITS.name}" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" aria-controls="suggestion_list">
 <button type="button" class="search-button" id="search_name_go" data-op="search_name_data" aria-label="Search by customer name">${MAGNIFIER}</button>
 </div>
 <div id="suggestion_list" class="suggestion-list" role="region" aria-label="Suggested customer names" hidden></div>

@@ -1,4 +1,5 @@
 import type { Customer } from '../db/sheets.ts';
+import { LIMITS } from '../limits.ts';
 import { html, SafeHtml } from './html.ts';
 
 const EDIT_STYLE = new SafeHtml(`
@@ -22,11 +23,11 @@ export function customerEditFragment(customer: Customer): SafeHtml {
 <style>${EDIT_STYLE}</style>
 <h4>Edit Customer</h4>
 <label for="${`cusname${id}`}">Customer Name:</label>
-<input type="text" id="${`cusname${id}`}" value="${customer.cusname}" placeholder="Type customer name" autocomplete="off">
+<input type="text" id="${`cusname${id}`}" value="${customer.cusname}" placeholder="Type customer name" autocomplete="off" maxlength="${LIMITS.name}">
 <label for="${`mobile${id}`}">Mobile Number:</label>
-<input type="tel" inputmode="tel" id="${`mobile${id}`}" value="${customer.cusmobile}" placeholder="Type mobile number" autocomplete="off">
+<input type="tel" inputmode="tel" id="${`mobile${id}`}" value="${customer.cusmobile}" placeholder="Type mobile number" autocomplete="off" maxlength="${LIMITS.mobile}">
 <label for="${`address${id}`}">Address:</label>
-<input type="text" id="${`address${id}`}" value="${customer.cusaddress}" placeholder="Type address" autocomplete="off">
+<input type="text" id="${`address${id}`}" value="${customer.cusaddress}" placeholder="Type address" autocomplete="off" maxlength="${LIMITS.address}">
 <div class="customer-edit-actions">
 <button type="button" onclick="this.closest('.customer-edit').remove()">Cancel</button>
 <button type="button" class="customer-edit-save" id="${id}" onclick="update_category(this)">Save</button>

@@ -7,6 +7,7 @@ import {
   type Product,
   type SheetRecord,
 } from '../db/sheets.ts';
+import { ITEM_BOUNDS, LIMITS } from '../limits.ts';
 import { html, SafeHtml } from './html.ts';
 import { itemFigures, sheetTotal } from './sheet-arithmetic.js';
 
@@ -101,7 +102,7 @@ export function itemRow(
     const id = row === null ? null : `${member}${row}`;
     return html`<div class="sheet-field">
 <label ${id === null ? html`data-for="${member}"` : html`for="${id}"`}>${label}</label>
-<input ${id === null ? '' : html`id="${id}" `}data-member="${member}" ${attributes} value="${values[member] ?? ''}">
+<input ${id === null ? '' : html`id="${id}" `}data-member="${member}" ${attributes} value="${values[member] ?? ''}" maxlength="${LIMITS[ITEM_BOUNDS[member]]}">
 </div>`;
   };
   const deductions = withDeductions
@@ -160,8 +161,8 @@ ${
     : html`<p class="sheet-hint">You have no customers yet. <a href="customer.html">Add a customer</a>, then come back to create the sheet.</p>`
 }
 </div>`;
-  const text = (name: keyof SheetFormValues, label: string, extra = '') =>
-    html`<div class="sheet-field"><label for="${name}">${label}</label><input type="text" id="${name}" name="${name}" autocomplete="off"${new SafeHtml(extra)} value="${values[name] ?? ''}"></div>`;
+  const text = (name: 'colortype' | 'vehiclenumber', label: string, max: number, extra = '') =>
+    html`<div class="sheet-field"><label for="${name}">${label}</label><input type="text" id="${name}" name="${name}" autocomplete="off"${new SafeHtml(extra)} value="${values[name] ?? ''}" maxlength="${max}"></div>`;
   const units = (
     name: 'unitidleft' | 'unitidright',
     label: string,
@@ -170,8 +171,8 @@ ${
     html`<div class="sheet-field"><label for="${name}">${label}</label><select id="${name}" name="${name}">${option('', 'Select unit', values[name] ?? '')}${choices.map((u) => option(u.value, u.label, values[name] ?? ''))}</select></div>`;
   return html`<div class="sheet-fields">
 ${customerChoice}
-${text('colortype', 'Colour name')}
-${text('vehiclenumber', 'Block number', ' autocapitalize="characters"')}
+${text('colortype', 'Colour name', LIMITS.colour)}
+${text('vehiclenumber', 'Block number', LIMITS.blockNumber, ' autocapitalize="characters"')}
 <div class="sheet-field"><label for="saledate">Sale date</label><input type="date" id="saledate" name="saledate" value="${values.saledate ?? ''}"></div>
 ${units('unitidleft', 'Measuring unit', MEASURING_UNITS)}
 ${units('unitidright', 'Total unit', TOTAL_UNITS)}

@@ -7,6 +7,7 @@ import { bearerToken, newId, requestUser, revokeCredentials, signedInUser } from
 import type { Db } from '../db/database.ts';
 import { cityOptions, type Place, stateOptions } from '../fragments/places.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
+import { LIMITS, overLimit, textLength } from '../limits.ts';
 import { RateLimit } from '../rate-limit.ts';
 import type { Routes } from './index.ts';
 
@@ -35,7 +36,7 @@ const hasField = (request: FastifyRequest, name: string): boolean =>
 /** Sending the same field twice is not something the app does; such a body is read as if the field were empty. */
 const text = (request: FastifyRequest, name: string, max: number): string | undefined => {
   const value = field(request, name).trim();
-  return value.length > max ? undefined : value;
+  return textLength(value) > max ? undefined : value;
 };
 
 interface Places {
@@ -115,6 +116,8 @@ export const accountRoutes: Routes =
       const user = requestUser(db, request);
       if (!user) return envelope(0, SIGN_IN_AGAIN);
       const phone = field(request, 'phone').trim();
+      const tooLong = overLimit([['The phone number', phone, 'mobile']]);
+      if (tooLong) return envelope(2, tooLong);
       if (!MOBILE.test(phone)) return envelope(2, 'Please type a mobile number of 10 digits.');
       if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, user.id)) {
         return envelope(2, 'This mobile number is already used by another account.');
@@ -127,7 +130,9 @@ export const accountRoutes: Routes =
       const user = requestUser(db, request);
       if (!user) return envelope(0, SIGN_IN_AGAIN);
       const email = field(request, 'emailid').trim();
-      if (email.length > 254 || !EMAIL.test(email)) return envelope(2, 'Please type a valid email address.');
+      const tooLong = overLimit([['The email address', email, 'email']]);
+      if (tooLong) return envelope(2, tooLong);
+      if (!EMAIL.test(email)) return envelope(2, 'Please type a valid email address.');
       // Addresses differ only in case for no one: two accounts cannot share one mailbox.
       if (db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?) AND id <> ?').get(email, user.id)) {
         return envelope(2, 'This email address is already used by another account.');
@@ -224,16 +229,21 @@ export const accountRoutes: Routes =
     app.post('/updateprofile.php', async (request) => {
       const user = requestUser(db, request);
       if (!user) return envelope(0, SIGN_IN_AGAIN);
-      const person = text(request, 'person', 100);
-      const address = text(request, 'address', 300);
+      const person = field(request, 'person').trim();
+      const address = field(request, 'address').trim();
       const dob = field(request, 'dob').trim();
       const zipcode = field(request, 'zipcode').trim();
       const stateId = field(request, 'stateid');
       const cityId = field(request, 'cityid');
-      if (!person) return envelope(0, person === '' ? 'Please enter person name.' : 'The name is too long.');
+      const tooLong = overLimit([
+        ['The name', person, 'name'],
+        ['The address', address, 'address'],
+        ['The pincode', zipcode, 'pincode'],
+      ]);
+      if (tooLong) return envelope(0, tooLong);
+      if (!person) return envelope(0, 'Please enter person name.');
       if (dob && (!isCalendarDate(dob) || dob > new Date().toISOString().slice(0, 10)))
         return envelope(0, 'Please enter the birthday as a date in the past.');
-      if (address === undefined) return envelope(0, 'The address is too long.');
       if (zipcode && !PINCODE.test(zipcode)) return envelope(0, 'Please enter a pincode of 6 digits.');
       const placeProblem = checkPlace(lookup, stateId, cityId);
       if (placeProblem) return envelope(0, placeProblem);
@@ -255,19 +265,27 @@ export const accountRoutes: Routes =
     const messages = new RateLimit(signInLimits.messagesPerClient, now);
 
     app.post('/contactus.php', async (request) => {
-      const fullname = text(request, 'fullname', 100);
+      const fullname = field(request, 'fullname').trim();
       const mobile = field(request, 'mobile').trim();
       const email = field(request, 'emailid').trim();
-      const address = text(request, 'address', 300);
-      const message = text(request, 'descraption', 5000);
-      const comid = text(request, 'comid', 40) ?? '';
+      const address = field(request, 'address').trim();
+      const message = field(request, 'descraption').trim();
+      // Not typed by the sender but kept from the service's own settings: one that does not fit is dropped.
+      const comid = text(request, 'comid', LIMITS.companyId) ?? '';
       const stateId = field(request, 'stateid');
       const cityId = field(request, 'cityid');
+      const tooLong = overLimit([
+        ['The full name', fullname, 'name'],
+        ['The mobile number', mobile, 'mobile'],
+        ['The email address', email, 'email'],
+        ['The address', address, 'address'],
+        ['The message', message, 'message'],
+      ]);
+      if (tooLong) return envelope(0, tooLong);
       if (!fullname) return envelope(0, 'Please enter full name.');
       if (!MOBILE.test(mobile)) return envelope(0, 'Please enter a mobile number of 10 digits.');
-      if (email.length > 254 || !EMAIL.test(email)) return envelope(0, 'Please enter a valid email address.');
-      if (address === undefined) return envelope(0, 'The address is too long.');
-      if (!message) return envelope(0, message === '' ? 'Please enter message.' : 'The message is too long.');
+      if (!EMAIL.test(email)) return envelope(0, 'Please enter a valid email address.');
+      if (!message) return envelope(0, 'Please enter message.');
       const placeProblem = checkPlace(lookup, stateId, cityId);
       if (placeProblem) return envelope(0, placeProblem);
 

@@ -5,6 +5,7 @@ import { addCustomer, deleteCustomer, findCustomer, listCustomers, updateCustome
 import { customerEditFragment } from '../fragments/customers.ts';
 import { noticeFragment, SIGN_IN_EXPIRED } from '../fragments/sheets.ts';
 import { envelope, field, sendFragment } from '../http.ts';
+import { overLimit } from '../limits.ts';
 
 const SIGN_IN_AGAIN = 'Please log in again.';
 const NO_SUCH_CUSTOMER = 'This customer was not found.';
@@ -15,6 +16,14 @@ const customerFields = (request: Parameters<typeof field>[0]) => ({
   mobile: field(request, 'mobile'),
   address: field(request, 'address'),
 });
+
+/** Why the customer's values cannot be stored, or nothing when they can. */
+const refusalOf = (values: ReturnType<typeof customerFields>): string | undefined =>
+  overLimit([
+    ['The customer name', values.name, 'name'],
+    ['The mobile number', values.mobile, 'mobile'],
+    ['The address', values.address, 'address'],
+  ]) ?? (values.name.trim() ? undefined : NAME_NEEDED);
 
 export const customerRoutes =
   (db: Db): FastifyPluginAsync =>
@@ -30,7 +39,8 @@ export const customerRoutes =
       const user = requestUser(db, request);
       if (!user) return envelope(0, SIGN_IN_AGAIN);
       const values = customerFields(request);
-      if (!values.name.trim()) return envelope(0, NAME_NEEDED);
+      const refusal = refusalOf(values);
+      if (refusal) return envelope(0, refusal);
       const cusid = addCustomer(db, user.id, values);
       return envelope(1, 'Customer added.', { cusid });
     });
@@ -49,7 +59,8 @@ export const customerRoutes =
       const user = requestUser(db, request);
       if (!user) return envelope(0, SIGN_IN_AGAIN);
       const values = customerFields(request);
-      if (!values.name.trim()) return envelope(0, NAME_NEEDED);
+      const refusal = refusalOf(values);
+      if (refusal) return envelope(0, refusal);
       return updateCustomer(db, user.id, field(request, 'cusid'), values)
         ? envelope(1, 'Customer updated.')
         : envelope(0, NO_SUCH_CUSTOMER);

@@ -4,6 +4,7 @@ import { customerNamesMatching, listSheets, type SheetFilter } from '../db/sheet
 import { suggestionsFragment } from '../fragments/search.ts';
 import { noticeFragment, SIGN_IN_EXPIRED, sheetListFragment } from '../fragments/sheets.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
+import { LIMITS, textLength, tooLongMessage } from '../limits.ts';
 import type { Routes } from './index.ts';
 
 export const MAX_SUGGESTIONS = 10;
@@ -30,6 +31,7 @@ function readSearch(request: Parameters<typeof field>[0]): Search {
   if (kind.name) {
     const name = field(request, 'searchname').trim();
     if (!name) return { refusal: 'Please enter customer name.' };
+    if (textLength(name) > LIMITS.name) return { refusal: tooLongMessage('The customer name', 'name') };
     filter.customerName = name;
   }
   let emptyText = NO_SHEETS_FOUND;
@@ -66,7 +68,10 @@ export const searchRoutes: Routes =
     app.post('/search_popup.php', async (request, reply) => {
       const user = requestUser(db, request);
       if (!user) return envelope(0, 'Please log in again.');
-      const names = customerNamesMatching(db, user.id, field(request, 'keyword').trim(), MAX_SUGGESTIONS);
+      const keyword = field(request, 'keyword').trim();
+      // Names are taken only within their bound, so a longer keyword is part of none worth looking for.
+      if (textLength(keyword) > LIMITS.name) return envelope(0, NO_SUGGESTIONS);
+      const names = customerNamesMatching(db, user.id, keyword, MAX_SUGGESTIONS);
       if (!names.length) return envelope(0, NO_SUGGESTIONS);
       return sendFragment(reply, suggestionsFragment(names));
     });

@@ -12,6 +12,7 @@ import {
   verifyPassword,
 } from '../auth.ts';
 import { envelope, field } from '../http.ts';
+import { overLimit } from '../limits.ts';
 import { RateLimit, signInGuard } from '../rate-limit.ts';
 import type { Routes } from './index.ts';
 
@@ -192,9 +193,16 @@ export const sessionRoutes: Routes =
       const email = field(request, 'email').trim().toLowerCase();
       const mobile = field(request, 'mobile').trim();
       const password = field(request, 'password');
+      const tooLong = overLimit([
+        ['The full name', person, 'name'],
+        ['The e-mail address', email, 'email'],
+        ['The mobile number', mobile, 'mobile'],
+        ['The password', password, 'password'],
+        ['The confirm password', field(request, 'conpass'), 'password'],
+      ]);
+      if (tooLong) return envelope(0, tooLong);
       if (!person) return envelope(0, 'Please enter your full name.');
-      if (email.length > 254 || !EMAIL.test(email))
-        return envelope(0, 'Please enter a valid e-mail address.');
+      if (!EMAIL.test(email)) return envelope(0, 'Please enter a valid e-mail address.');
       if (!MOBILE.test(mobile)) return envelope(0, 'Please enter a mobile number of 10 digits.');
       if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
         return envelope(0, `The password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.`);

@@ -1,9 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { MAX_ITEMS, type StoredItemChange } from '../db/sheet-items.ts';
-import { findCustomer, ITEM_MEMBERS, type ItemValues, type SheetFields } from '../db/sheets.ts';
+import {
+  findCustomer,
+  ITEM_MEMBERS,
+  type ItemMember,
+  type ItemValues,
+  type SheetFields,
+} from '../db/sheets.ts';
 import { MEASURING_UNITS, TOTAL_UNITS } from '../fragments/sheets.ts';
 import { field, isCalendarDate } from '../http.ts';
+import { ITEM_BOUNDS, overLimit } from '../limits.ts';
 
 // What the two sheet forms send, read and checked the same way for a new sheet and for a changed one.
 
@@ -11,13 +18,48 @@ const ITEMS_UNREADABLE = 'The items of the sheet could not be read. Nothing was 
 
 type ItemsList<T> = { items: T[] } | { error: string };
 
+const NOTHING_SAVED = ' Nothing was saved.';
+
+/** What a refusal calls each member of an item. */
+const ITEM_NAMES: Record<ItemMember, string> = {
+  blockcode: 'block code',
+  lengthdata: 'length',
+  widthdata: 'width',
+  heightdata: 'height',
+  totaldata: 'total',
+  remarks: 'remarks',
+  lengthless1: 'length of deduction 1',
+  widthless1: 'width of deduction 1',
+  lengthless2: 'length of deduction 2',
+  widthless2: 'width of deduction 2',
+  lengthless3: 'length of deduction 3',
+  widthless3: 'width of deduction 3',
+  lengthless4: 'length of deduction 4',
+  widthless4: 'width of deduction 4',
+};
+
+// Named the way the form titles its rows ("Item 3"), so that the trader finds the row the message means.
+const itemOverLimit = (item: ItemValues, title: number): string | undefined =>
+  overLimit(
+    ITEM_MEMBERS.filter((member) => item[member] !== undefined).map(
+      (member) => [`The ${ITEM_NAMES[member]} of item ${title}`, item[member]!, ITEM_BOUNDS[member]] as const,
+    ),
+  );
+
 /**
- * The items list as the app sends it: a JSON array of objects whose values are all texts. Members other than
- * the item's own are ignored; with `listid`, each record must name the stored item it changes.
+ * The items list as the app sends it: a JSON array of objects whose values are all texts, each within its
+ * bound. Members other than the item's own are ignored; with `listid`, each record must name the stored item it
+ * changes. `firstTitle` is the number the form shows on the list's first row.
  */
-export function readItemsList(text: string): ItemsList<ItemValues>;
-export function readItemsList(text: string, options: { listid: true }): ItemsList<StoredItemChange>;
-export function readItemsList(text: string, options: { listid?: boolean } = {}): ItemsList<ItemValues> {
+export function readItemsList(text: string, options?: { firstTitle?: number }): ItemsList<ItemValues>;
+export function readItemsList(
+  text: string,
+  options: { listid: true; firstTitle?: number },
+): ItemsList<StoredItemChange>;
+export function readItemsList(
+  text: string,
+  options: { listid?: boolean; firstTitle?: number } = {},
+): ItemsList<ItemValues> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -42,6 +84,8 @@ export function readItemsList(text: string, options: { listid?: boolean } = {}):
     for (const member of ITEM_MEMBERS) {
       if (Object.hasOwn(record, member)) item[member] = record[member] as string;
     }
+    const tooLong = itemOverLimit(item, (options.firstTitle ?? 1) + items.length);
+    if (tooLong) return { error: tooLong + NOTHING_SAVED };
     items.push(item);
   }
   return { items };
@@ -64,6 +108,11 @@ export function readSheetFields(
     unitidleft: field(request, 'unitidleft'),
     unitidright: field(request, 'unitidright'),
   };
+  const tooLong = overLimit([
+    ['The colour name', fields.colortype, 'colour'],
+    ['The block number', fields.vehiclenumber, 'blockNumber'],
+  ]);
+  if (tooLong) return { error: tooLong + NOTHING_SAVED };
   if (!fields.colortype.trim()) return { error: 'Please enter color name.' };
   if (!fields.vehiclenumber.trim()) return { error: 'Please enter block number.' };
   if (!fields.saledate) return { error: 'Please enter sale date' };

@@ -37,7 +37,8 @@ export const updateRoutes =
       if ('error' in checked) return envelope(0, checked.error);
       const changed = readItemsList(field(request, 'items_cart_update'), { listid: true });
       if ('error' in changed) return envelope(0, changed.error);
-      const added = readItemsList(field(request, 'items_cart'));
+      // The form shows the rows the trader adds after the stored ones, and numbers them on from there.
+      const added = readItemsList(field(request, 'items_cart'), { firstTitle: changed.items.length + 1 });
       if ('error' in added) return envelope(0, added.error);
       const outcome = updateSheet(db, user.id, orderid, {
         fields: checked.fields,

@@ -212,9 +212,16 @@ test.describe('profile', () => {
     await closeAlert(page, 'OK');
     expect(service.sent('phone_update.php')).toEqual([]);
 
+    // An eleventh character typed stays in the field and gets the message, rather than being cut off unseen.
     await field.fill('');
-    await field.pressSequentially('abcdefghijk');
-    await expect(field).toHaveValue('abcdefghij');
+    await field.pressSequentially('98765432101');
+    await expect(field).toHaveValue('98765432101');
+    await page.getByRole('dialog').getByRole('button', { name: 'Update' }).click();
+    await expect(alertOf(page)).toContainText('Please type vaild phone number.');
+    await closeAlert(page, 'OK');
+    expect(service.sent('phone_update.php')).toEqual([]);
+
+    await field.fill('abcdefghij');
     await page.getByRole('dialog').getByRole('button', { name: 'Update' }).click();
     expect((await service.next('phone_update.php')).fields).toEqual([
       ['phone', 'abcdefghij'],

@@ -111,7 +111,7 @@ for (const [label, value, message] of [
     script(service, { status: 0 });
     await page.goto('contactus.html');
     await fillValid(page);
-    // The field takes at most ten characters from the keyboard; a pasted value may be longer.
+    // Set as a whole, so that each case tests the rule alone, whatever the field takes from the keyboard.
     await page.getByLabel(label).evaluate((field, v) => {
       (field as HTMLInputElement).value = v;
     }, value);
