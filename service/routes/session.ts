@@ -12,7 +12,7 @@ import {
   verifyPassword,
 } from '../auth.ts';
 import { envelope, field } from '../http.ts';
-import { overLimit } from '../limits.ts';
+import { LIMITS, overLimit, textLength } from '../limits.ts';
 import { RateLimit, signInGuard } from '../rate-limit.ts';
 import type { Routes } from './index.ts';
 
@@ -54,6 +54,8 @@ interface Account {
   active: number;
 }
 
+const tooLong = (value: string, bound: keyof typeof LIMITS): boolean => textLength(value) > LIMITS[bound];
+
 export const sessionRoutes: Routes =
   ({ db, outbox, signInLimits, now }): FastifyPluginAsync =>
   async (app) => {
@@ -94,6 +96,9 @@ export const sessionRoutes: Routes =
 
     app.post('/login.php', async (request) => {
       const mobile = field(request, 'mobile').trim();
+      // No account has such a number or password: refused before it is hashed or kept as a limit's key.
+      if (tooLong(mobile, 'mobile') || tooLong(field(request, 'password'), 'password'))
+        return envelope(0, SIGN_IN_REFUSED);
       const attempt = guard.startTry(`login:${mobile}`, request.ip);
       if (!attempt) return envelope(3, TOO_MANY_TRIES);
       const user = byMobile.get(mobile);
@@ -142,6 +147,7 @@ export const sessionRoutes: Routes =
     // keep anyone from trying many numbers.
     app.post('/sendotpcode.php', async (request) => {
       const mobile = field(request, 'mobile').trim();
+      if (tooLong(mobile, 'mobile')) return envelope(0, 'This mobile number is not registered.');
       if (!guard.maySend(`code:${mobile}`, request.ip)) return envelope(0, TOO_MANY_SENDS);
       const user = byMobile.get(mobile);
       if (!user) return envelope(0, 'This mobile number is not registered.');
@@ -158,6 +164,8 @@ export const sessionRoutes: Routes =
 
     app.post('/otpverify.php', async (request) => {
       const userid = field(request, 'loginuserid');
+      if (tooLong(userid, 'name') || tooLong(field(request, 'verify'), 'mobile'))
+        return envelope(0, 'The code is not correct or has expired.');
       const attempt = guard.startTry(`code:${userid}`, request.ip);
       if (!attempt) return envelope(0, TOO_MANY_TRIES);
       const pending = userid ? takeTry.get(userid, now()) : undefined;
@@ -258,6 +266,7 @@ export const sessionRoutes: Routes =
       const type = field(request, 'logintype');
       const text = field(request, 'mobile').trim();
       if (!text) return envelope(0, 'Please enter your e-mail address or mobile number.');
+      if (tooLong(text, 'email')) return envelope(0, 'Please enter a valid e-mail address or mobile number.');
       if (!guard.maySend(`reset:${text.toLowerCase()}`, request.ip)) return envelope(0, TOO_MANY_SENDS);
       const user =
         type === 'mobile' && MOBILE.test(text)
@@ -297,6 +306,8 @@ export const sessionRoutes: Routes =
         return envelope(0, `The new password must be at most ${PASSWORD_MAX} characters long.`);
       }
       if (field(request, 'confpass') !== newpass) return envelope(0, 'Confirm password does not match');
+      if (tooLong(field(request, 'curpass'), 'password'))
+        return envelope(2, 'The current password is not correct.');
       // Whoever holds a credential could otherwise try passwords here without limit: a wrong current
       // password counts with the failed logins of the number.
       const attempt = guard.startTry(`login:${user.mobile}`, request.ip);
