@@ -181,9 +181,12 @@ describe('faults and files', () => {
   });
 
   it('serves stored photos and nothing outside their folder', async () => {
+    const owner = await createUser(service.app);
+    const name = `${owner.id}_${'a'.repeat(32)}_profile.jpg`;
+    service.app.db.prepare('UPDATE users SET mphoto = ? WHERE id = ?').run(name, owner.id);
     mkdirSync(join(service.dataDir, 'mphoto'), { recursive: true });
-    writeFileSync(join(service.dataDir, 'mphoto', 'u_1_profile.jpg'), 'jpeg');
-    expect((await service.app.inject('/korvel/mphoto/u_1_profile.jpg')).body).toBe('jpeg');
+    writeFileSync(join(service.dataDir, 'mphoto', name), 'jpeg');
+    expect((await service.app.inject(`/korvel/mphoto/${name}`)).body).toBe('jpeg');
     for (const url of [
       '/korvel/mphoto/../korvel.sqlite',
       '/korvel/mphoto/%2e%2e/korvel.sqlite',

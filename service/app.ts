@@ -13,6 +13,7 @@ import { allowOrigins } from './cors.ts';
 import { openDatabase } from './db/database.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
 import { defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
+import { storedPhotos } from './routes/account.ts';
 import { areas } from './routes/index.ts';
 
 /**
@@ -130,12 +131,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     { prefix: '/korvel/app' },
   );
 
+  // Only a photo that its owner has now is served: no earlier photo, no other file of the folder.
+  const isStoredPhoto = storedPhotos(db);
   await app.register(fastifyStatic, {
     root: join(dataDir, 'mphoto'),
     prefix: '/korvel/mphoto/',
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    allowedPath: (path) => isStoredPhoto(path.replace(/^\//, '')),
   });
 
   if (options.appDir && existsSync(options.appDir)) {

@@ -143,6 +143,21 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The active account that a credential belongs to, whoever the request names: enough to turn away a forged
+ * credential before anything else of the request is read.
+ */
+export function credentialHolder(db: Db, token: string): string | undefined {
+  if (!token) return undefined;
+  const row = db
+    .prepare(
+      `SELECT u.id FROM credentials c JOIN users u ON u.id = c.user_id
+        WHERE c.token_hash = ? AND u.active = 1`,
+    )
+    .get(tokenHash(token)) as { id: string } | undefined;
+  return row?.id;
+}
+
 /** The signed-in user that a request speaks for: its bearer credential, checked against its `userid` field. */
 export const requestUser = (db: Db, request: FastifyRequest): SignedInUser | undefined =>
   signedInUser(db, bearerToken(request), field(request, 'userid'), request.server.now());

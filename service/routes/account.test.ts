@@ -1,5 +1,7 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OutboxMessage } from '../outbox/index.ts';
 import { createUser, postForm, type TestUser, testService } from '../testing.ts';
@@ -209,17 +211,27 @@ describe('notification.php and deactivate_account.php', () => {
 });
 
 describe('imageupload.php and delete_profile_photo.php', () => {
-  it('stores a JPEG under its checked name, removes the previous one, and deletes on request', async () => {
-    const user = await createUser(service.app);
-    const first = `${user.id}_1700000000000_profile.jpg`;
-    const second = `${user.id}_1700000000001_profile.jpg`;
-    expect((await upload(user, { filename: first })).statusCode).toBe(200);
-    expect((await viewProfile(user)).mphoto).toBe(first);
-    const served = await service.app.inject({ method: 'GET', url: `/korvel/mphoto/${first}` });
-    expect(served.rawPayload.equals(JPEG)).toBe(true);
+  const servedPhoto = (name: string) => service.app.inject({ method: 'GET', url: `/korvel/mphoto/${name}` });
 
-    expect((await upload(user, { filename: second })).statusCode).toBe(200);
+  it('stores a JPEG under a fresh random name, answers and serves it, and removes it when replaced or deleted', async () => {
+    const user = await createUser(service.app);
+    // The app still names the picture after the user and the time; that name is guessable and left aside.
+    const guessable = `${user.id}_1700000000000_profile.jpg`;
+    const answer = await upload(user, { filename: guessable });
+    expect(answer.statusCode).toBe(200);
+    const first: string = answer.json().record.mphoto;
+    expect(first).toMatch(new RegExp(`^${user.id}_[0-9a-f]{32}_profile\\.jpg$`));
+    expect((await viewProfile(user)).mphoto).toBe(first);
+    const check = await post('checklogin.php', user, { type: 'viewlogin', password: user.token });
+    expect(check.json().record.mphoto).toBe(first);
+    expect((await servedPhoto(first)).rawPayload.equals(JPEG)).toBe(true);
+    expect(storedPhotos()).not.toContain(guessable);
+    expect((await servedPhoto(guessable)).statusCode).toBe(404);
+
+    const second: string = (await upload(user, { filename: guessable })).json().record.mphoto;
+    expect(second).not.toBe(first);
     expect(existsSync(join(service.dataDir, 'mphoto', first))).toBe(false);
+    expect((await servedPhoto(first)).statusCode).toBe(404);
     expect(readFileSync(join(service.dataDir, 'mphoto', second)).equals(JPEG)).toBe(true);
 
     expect((await post('delete_profile_photo.php', user)).json().status).toBe(1);
@@ -227,13 +239,57 @@ describe('imageupload.php and delete_profile_photo.php', () => {
     expect((await viewProfile(user)).mphoto).toBe('');
   });
 
+  it('serves only a photo that its owner has now, not another file of the folder', async () => {
+    const user = await createUser(service.app);
+    const stored: string = (await upload(user)).json().record.mphoto;
+    // Files that a stored name does not point at: a well-formed name nobody holds, and a leftover.
+    const unheld = `${user.id}_${'0'.repeat(32)}_profile.jpg`;
+    writeFileSync(join(service.dataDir, 'mphoto', unheld), JPEG);
+    writeFileSync(join(service.dataDir, 'mphoto', 'notes.txt'), 'not a photo');
+    expect((await servedPhoto(stored)).statusCode).toBe(200);
+    for (const name of [unheld, 'notes.txt', `..%2F${stored}`, `%2E%2E/korvel.sqlite`, '']) {
+      expect((await servedPhoto(name)).statusCode, name).toBe(404);
+    }
+  });
+
+  it('gives a photo stored under an earlier, guessable name a random one when the service starts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvel-photos-'));
+    const before = await testService({ dataDir });
+    const keeper = await createUser(before.app);
+    const lost = await createUser(before.app);
+    const earlier = `${keeper.id}_1700000000000_profile.jpg`;
+    writeFileSync(join(dataDir, 'mphoto', earlier), JPEG);
+    const setPhoto = before.app.db.prepare('UPDATE users SET mphoto = ? WHERE id = ?');
+    setPhoto.run(earlier, keeper.id);
+    // A name whose file has gone is left as it is: there is nothing to rename.
+    setPhoto.run(`${lost.id}_1700000000001_profile.jpg`, lost.id);
+    await before.close();
+
+    const after = await testService({ dataDir });
+    try {
+      const record = (
+        await postForm(after.app, 'profile.php', { type: 'viewprofile', userid: keeper.id }, keeper.token)
+      ).json().record;
+      expect(record.mphoto).toMatch(new RegExp(`^${keeper.id}_[0-9a-f]{32}_profile\\.jpg$`));
+      const served = await after.app.inject({ method: 'GET', url: `/korvel/mphoto/${record.mphoto}` });
+      expect(served.rawPayload.equals(JPEG)).toBe(true);
+      expect(readdirSync(join(dataDir, 'mphoto'))).toEqual([record.mphoto]);
+      expect((await after.app.inject({ method: 'GET', url: `/korvel/mphoto/${earlier}` })).statusCode).toBe(
+        404,
+      );
+      const lostRow = after.app.db.prepare('SELECT mphoto FROM users WHERE id = ?').get(lost.id);
+      expect(lostRow).toEqual({ mphoto: `${lost.id}_1700000000001_profile.jpg` });
+    } finally {
+      await after.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
-    ['a path in filename', 400, (u: TestUser) => ({ filename: `../${u.id}_1_profile.jpg` })],
-    ['a name of another form', 400, (u: TestUser) => ({ filename: `${u.id}_1_profile.jpg.php` })],
     ['a body that is not a JPEG', 415, () => ({ file: Buffer.from('<?php echo 1; ?>') })],
     ['a body over 5 MB', 413, () => ({ file: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]) })],
-    ['another user’s name', 400, (_u: TestUser, o: TestUser) => ({ filename: `${o.id}_1_profile.jpg` })],
     ['another user’s id with its own credential', 401, (_u: TestUser, o: TestUser) => ({ userid: o.id })],
+    ['a forged credential', 401, () => ({ token: 'forged-credential' })],
     ['no credential', 401, () => ({ token: '' })],
   ])('refuses %s and stores nothing', async (_case, code, parts) => {
     const user = await createUser(service.app);
@@ -244,6 +300,74 @@ describe('imageupload.php and delete_profile_photo.php', () => {
     expect(answer.json().status).toBe(0);
     expect(storedPhotos()).toEqual(before);
     expect((await viewProfile(user)).mphoto).toBe('');
+  });
+
+  const part = (name: string, value: string) =>
+    `--zz\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const filePart = `--zz\r\nContent-Disposition: form-data; name="imagefile"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${JPEG.toString('latin1')}\r\n`;
+  it.each([
+    ['no boundary', 'multipart/form-data', `${part('userid', 'ab')}--zz--\r\n`],
+    [
+      'a body cut short',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="userid"\r\n\r\nab',
+    ],
+    ['another boundary', 'multipart/form-data; boundary=yy', `${filePart}--zz--\r\n`],
+    ['a body that is no form', 'multipart/form-data; boundary=zz', 'garbage'],
+    ['two pictures', 'multipart/form-data; boundary=zz', `${filePart}${filePart}--zz--\r\n`],
+    [
+      'too many fields',
+      'multipart/form-data; boundary=zz',
+      `${filePart}${part('a', '1').repeat(12)}--zz--\r\n`,
+    ],
+    ['a form-encoded body', 'application/x-www-form-urlencoded', 'userid=ab&imagefile=x'],
+  ])('answers a broken upload, %s, with 400 and an envelope', async (_case, contentType, body) => {
+    const user = await createUser(service.app);
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/korvel/app/imageupload.php',
+      headers: { 'content-type': contentType, authorization: `Bearer ${user.token}` },
+      payload: body.replaceAll('name="userid"\r\n\r\nab', `name="userid"\r\n\r\n${user.id}`),
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ status: 0, message: 'The picture could not be read.' });
+  });
+
+  it.each([
+    ['a forged credential', () => 'forged-credential', () => ''],
+    [
+      'a credential of another user named before the picture',
+      (u: TestUser) => u.token,
+      (_u: TestUser, o: TestUser) => part('userid', o.id),
+    ],
+  ])('turns away %s without taking in the picture', async (_case, token, head) => {
+    const user = await createUser(service.app);
+    const other = await createUser(service.app);
+    const picture = 5 * 1024 * 1024 - 4096;
+    let pulled = 0;
+    function* body() {
+      const start = Buffer.from(
+        `${head(user, other)}${filePart.slice(0, filePart.indexOf('\r\n\r\n') + 4)}`,
+        'latin1',
+      );
+      pulled += start.length;
+      yield start;
+      const chunk = Buffer.alloc(64 * 1024, 0x41);
+      while (pulled < picture) {
+        pulled += chunk.length;
+        yield chunk;
+      }
+      yield Buffer.from(`\r\n${part('userid', user.id)}--zz--\r\n`);
+    }
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/korvel/app/imageupload.php',
+      headers: { 'content-type': 'multipart/form-data; boundary=zz', authorization: `Bearer ${token(user)}` },
+      payload: Readable.from(body(), { objectMode: false }),
+    });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.headers.connection).toBe('close');
+    expect(pulled).toBeLessThan(1024 * 1024);
   });
 });
 

@@ -1,9 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import { constants, copyFileSync, existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, newId, requestUser, revokeCredentials, signedInUser } from '../auth.ts';
+import {
+  bearerToken,
+  credentialHolder,
+  newId,
+  requestUser,
+  revokeCredentials,
+  signedInUser,
+} from '../auth.ts';
 import type { Db } from '../db/database.ts';
 import { cityOptions, type Place, stateOptions } from '../fragments/places.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
@@ -19,12 +26,49 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PINCODE = /^\d{6}$/;
 const GENDERS = ['', 'Male', 'Female'];
 
-/** A stored photo's name: the owner's id, the moment the app took it, and a fixed ending. */
+// A photo's address must not be found by trying: beside its owner's id, its name holds 128 random bits, in hex so
+// that the underscores around them still mark where the id ends.
+const PHOTO_NAME = /^([A-Za-z0-9_-]+)_[0-9a-f]{32}_profile\.jpg$/;
+// Earlier versions named a photo after the moment the app took it, which anyone who knows the id can guess.
+const EARLIER_PHOTO_NAME = /^([A-Za-z0-9_-]+)_\d{1,16}_profile\.jpg$/;
+
+export const newPhotoName = (userId: string): string =>
+  `${userId}_${randomBytes(16).toString('hex')}_profile.jpg`;
+
+/** A stored photo's name: the owner's id, 128 random bits and a fixed ending, and nothing a path could use. */
 export function isPhotoName(name: string, userId: string): boolean {
-  const prefix = `${userId}_`;
-  return (
-    userId !== '' && name.startsWith(prefix) && /^\d{1,16}_profile\.jpg$/.test(name.slice(prefix.length))
-  );
+  return userId !== '' && PHOTO_NAME.exec(name)?.[1] === userId;
+}
+
+const isEarlierPhotoName = (name: string, userId: string): boolean =>
+  userId !== '' && EARLIER_PHOTO_NAME.exec(name)?.[1] === userId;
+
+/** Whether a name is a photo that its owner has now, which is all that is served of the photo folder. */
+export function storedPhotos(db: Db): (name: string) => boolean {
+  const held = db.prepare('SELECT 1 FROM users WHERE id = ? AND mphoto = ?');
+  return (name) => {
+    const owner = PHOTO_NAME.exec(name)?.[1];
+    return owner !== undefined && held.get(owner, name) !== undefined;
+  };
+}
+
+/**
+ * Gives every photo still stored under an earlier, guessable name a name of the present form. The copy comes
+ * first and the old file goes last, so a stop at any point leaves the photo reachable under the name stored.
+ */
+export function renameEarlierPhotos(db: Db, photoDir: string): void {
+  const rows = db.prepare("SELECT id, mphoto FROM users WHERE mphoto <> ''").all() as {
+    id: string;
+    mphoto: string;
+  }[];
+  const store = db.prepare('UPDATE users SET mphoto = ? WHERE id = ? AND mphoto = ?');
+  for (const { id, mphoto } of rows) {
+    if (!isEarlierPhotoName(mphoto, id) || !existsSync(join(photoDir, mphoto))) continue;
+    const name = newPhotoName(id);
+    copyFileSync(join(photoDir, mphoto), join(photoDir, name), constants.COPYFILE_EXCL);
+    store.run(name, id, mphoto);
+    rmSync(join(photoDir, mphoto), { force: true });
+  }
 }
 
 const isJpeg = (bytes: Buffer): boolean =>
@@ -71,10 +115,12 @@ export const accountRoutes: Routes =
   async (app) => {
     const photoDir = join(dataDir, 'mphoto');
     const lookup = places(db);
+    renameEarlierPhotos(db, photoDir);
 
     const removePhoto = (userId: string, name: string): void => {
       // Only a name of this user's own form is ever joined to the folder, whatever the database holds.
-      if (isPhotoName(name, userId)) rmSync(join(photoDir, name), { force: true });
+      if (isPhotoName(name, userId) || isEarlierPhotoName(name, userId))
+        rmSync(join(photoDir, name), { force: true });
     };
 
     app.post('/deactivate_account.php', async (request) => {
@@ -152,6 +198,11 @@ export const accountRoutes: Routes =
     // The app does not read this answer, so a refusal is told by its HTTP status, which the app reports.
     const refuse = (reply: FastifyReply, code: number, message: string) =>
       reply.code(code).send(envelope(0, message));
+    // A refusal given before the body has all come in closes the connection instead of taking in the rest: a
+    // forged upload then costs neither memory nor the time to receive its picture.
+    const refuseUnread = (reply: FastifyReply, code: number, message: string) =>
+      refuse(reply.header('connection', 'close'), code, message);
+    const UNREADABLE = 'The picture could not be read.';
 
     await app.register(async (upload) => {
       await upload.register(multipart, {
@@ -167,8 +218,11 @@ export const accountRoutes: Routes =
       });
 
       upload.post('/imageupload.php', async (request, reply) => {
-        // Nothing is read for a request that carries no credential at all.
-        if (!bearerToken(request)) return refuse(reply, 401, SIGN_IN_AGAIN);
+        // The picture comes first in the app's form, so the credential alone is checked before it is read; the
+        // user it must belong to is checked as soon as the form names one.
+        const token = bearerToken(request);
+        const holder = credentialHolder(db, token);
+        if (!holder) return refuseUnread(reply, 401, SIGN_IN_AGAIN);
         const fields = new Map<string, string>();
         let photo: Buffer | undefined;
         let malformed = false;
@@ -182,22 +236,26 @@ export const accountRoutes: Routes =
               if (fields.has(part.fieldname) || part.valueTruncated || typeof part.value !== 'string')
                 malformed = true;
               fields.set(part.fieldname, String(part.value));
+              if (part.fieldname === 'userid' && part.value !== holder)
+                return refuseUnread(reply, 401, SIGN_IN_AGAIN);
             }
           }
         } catch (error) {
-          const code = (error as { statusCode?: number }).statusCode ?? 500;
-          if (code === 413) return refuse(reply, 413, 'The picture is larger than 5 MB.');
-          if (code >= 400 && code < 500) return refuse(reply, 400, 'The picture could not be read.');
-          throw error;
+          if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+            return refuseUnread(reply, 413, 'The picture is larger than 5 MB.');
+          // Anything else that stops the reading is a body that is not one whole form: no boundary or another
+          // one, a body cut short, too many parts.
+          request.log.info({ reason: (error as Error).message }, 'upload refused');
+          return refuseUnread(reply, 400, UNREADABLE);
         }
 
-        const user = signedInUser(db, bearerToken(request), fields.get('userid') ?? '');
+        const user = signedInUser(db, token, fields.get('userid') ?? '');
         if (!user) return refuse(reply, 401, SIGN_IN_AGAIN);
-        const name = fields.get('filename') ?? '';
-        if (malformed || !isPhotoName(name, user.id))
-          return refuse(reply, 400, 'The picture could not be read.');
+        if (malformed) return refuse(reply, 400, UNREADABLE);
         if (!photo || !isJpeg(photo)) return refuse(reply, 415, 'The picture must be a JPEG image.');
 
+        // The app's own `filename` is left aside: it is made of the user's id and the time, and can be guessed.
+        const name = newPhotoName(user.id);
         // Written under a temporary name first, so the served name never shows a half-written picture.
         const temporary = join(photoDir, `.upload-${randomBytes(8).toString('hex')}`);
         writeFileSync(temporary, photo, { flag: 'wx', mode: 0o644 });
@@ -211,7 +269,7 @@ export const accountRoutes: Routes =
           db.prepare('SELECT mphoto FROM users WHERE id = ?').get(user.id) as { mphoto: string }
         ).mphoto;
         db.prepare('UPDATE users SET mphoto = ? WHERE id = ?').run(name, user.id);
-        if (previous !== name) removePhoto(user.id, previous);
+        removePhoto(user.id, previous);
         return envelope(1, 'Your profile picture has been updated.', { mphoto: name });
       });
     });

@@ -66,7 +66,10 @@ test('a user fills in the profile, sets and deletes a photo, writes to support a
   await expect(page).toHaveURL(/\/myaccount\.html$/);
   const userid = (await sessionValues(page)).userid!;
   const photo = page.locator('#profilephoto');
-  await expect(photo).toHaveAttribute('src', new RegExp(`/korvel/mphoto/${userid}_\\d+_profile\\.jpg$`));
+  await expect(photo).toHaveAttribute(
+    'src',
+    new RegExp(`/korvel/mphoto/${userid}_[0-9a-f]{32}_profile\\.jpg$`),
+  );
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
 
   await page.getByRole('button', { name: /View and edit profile/ }).click();
