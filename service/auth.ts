@@ -73,6 +73,10 @@ const prepare = (db: Db) => ({
       WHERE c.token_hash = ? AND u.id = ? AND u.active = 1 AND c.last_used_at > ?`,
   ),
   stamp: db.prepare('UPDATE credentials SET last_used_at = ? WHERE token_hash = ?'),
+  holder: db.prepare<[string, number], { id: string }>(
+    `SELECT u.id FROM credentials c JOIN users u ON u.id = c.user_id
+      WHERE c.token_hash = ? AND u.active = 1 AND c.last_used_at > ?`,
+  ),
 });
 function queries(db: Db) {
   let prepared = statements.get(db);
@@ -147,15 +151,9 @@ declare module 'fastify' {
  * The active account that a credential belongs to, whoever the request names: enough to turn away a forged
  * credential before anything else of the request is read.
  */
-export function credentialHolder(db: Db, token: string): string | undefined {
+export function credentialHolder(db: Db, token: string, now = Date.now()): string | undefined {
   if (!token) return undefined;
-  const row = db
-    .prepare(
-      `SELECT u.id FROM credentials c JOIN users u ON u.id = c.user_id
-        WHERE c.token_hash = ? AND u.active = 1`,
-    )
-    .get(tokenHash(token)) as { id: string } | undefined;
-  return row?.id;
+  return queries(db).holder.get(tokenHash(token), now - CREDENTIAL_IDLE_MS)?.id;
 }
 
 /** The signed-in user that a request speaks for: its bearer credential, checked against its `userid` field. */

@@ -54,6 +54,7 @@ const ENDPOINTS: readonly Endpoint[] = [
   },
   { name: 'user_resetpassword.php', fields: ['email', 'mobile'], costly: true },
   { name: 'changepassword.php', fields: [...SIGNED, 'curpass', 'newpass', 'confpass'], costly: true },
+  { name: 'logout.php', fields: SIGNED },
   { name: 'products.php', fields: SIGNED },
   { name: 'orderform.php', fields: [...SIGNED, 'proid'] },
   { name: 'orderform_insert_new.php', fields: [...SIGNED, ...SHEET, 'items_cart'] },
@@ -548,6 +549,8 @@ beforeAll(async () => {
       sendsPerClient: open,
       failuresPerAccount: open,
       failuresPerClient: open,
+      registrationsPerClient: open,
+      messagesPerClient: open,
     },
   });
   known.user = await createUser(service.app);

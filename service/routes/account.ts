@@ -221,7 +221,7 @@ export const accountRoutes: Routes =
         // The picture comes first in the app's form, so the credential alone is checked before it is read; the
         // user it must belong to is checked as soon as the form names one.
         const token = bearerToken(request);
-        const holder = credentialHolder(db, token);
+        const holder = credentialHolder(db, token, now());
         if (!holder) return refuseUnread(reply, 401, SIGN_IN_AGAIN);
         const fields = new Map<string, string>();
         let photo: Buffer | undefined;
@@ -249,7 +249,7 @@ export const accountRoutes: Routes =
           return refuseUnread(reply, 400, UNREADABLE);
         }
 
-        const user = signedInUser(db, token, fields.get('userid') ?? '');
+        const user = signedInUser(db, token, fields.get('userid') ?? '', now());
         if (!user) return refuse(reply, 401, SIGN_IN_AGAIN);
         if (malformed) return refuse(reply, 400, UNREADABLE);
         if (!photo || !isJpeg(photo)) return refuse(reply, 415, 'The picture must be a JPEG image.');
