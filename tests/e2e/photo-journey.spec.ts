@@ -21,17 +21,27 @@ test('an uploaded photo is stored and shown under an address with a random part,
   await page.getByRole('button', { name: 'Change profile photo' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Pick From Library' }).click();
-  const answered = page.waitForResponse((r) => r.url().endsWith('/imageupload.php'));
+  // The answer is read on its way to the page, since the screen may move on before a response body could be
+  // fetched back from the browser.
+  let answered: (answer: { status: number; body: string }) => void = () => {};
+  const answer = new Promise<{ status: number; body: string }>((resolve) => {
+    answered = resolve;
+  });
+  await page.route('**/korvel/app/imageupload.php', async (route) => {
+    const response = await route.fetch();
+    answered({ status: response.status(), body: await response.text() });
+    await route.fulfill({ response });
+  });
   await (await chooser).setFiles({
     name: 'me.jpg',
     mimeType: 'image/jpeg',
     buffer: Buffer.from(picture, 'base64'),
   });
-  const answer = await answered;
-  expect(answer.status()).toBe(200);
+  const { status, body } = await answer;
+  expect(status).toBe(200);
   await expect(page.locator('.loader')).toHaveCount(0);
 
-  const stored: string = (await answer.json()).record.mphoto;
+  const stored: string = JSON.parse(body).record.mphoto;
   const [, random] = new RegExp(`^${userid}_([0-9a-f]{32})_profile\\.jpg$`).exec(stored) ?? [];
   expect(random, stored).toBeDefined();
 
