@@ -1,31 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, lastMessageTo, registerThroughScreen, sessionValues, test } from './fixtures';
+import { expect, lastMessageTo, pickPhoto, registerThroughScreen, sessionValues, test } from './fixtures';
 
 // Against the reference service itself, on the temporary database it was started with.
 
 const OPERATOR = 'support@korvel.example';
-
-async function pickPhoto(page: Page): Promise<void> {
-  const picture = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(640, 480);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2f4858';
-    context.fillRect(0, 0, 640, 480);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  await page.getByRole('button', { name: 'Change profile photo' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pick From Library' }).click();
-  const uploaded = page.waitForResponse((r) => r.url().endsWith('/imageupload.php'));
-  await (await chooser).setFiles({
-    name: 'me.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(picture, 'base64'),
-  });
-  expect((await uploaded).status()).toBe(200);
-  await expect(page.locator('.loader')).toHaveCount(0);
-}
 
 const done = (page: Page) => page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
 
@@ -61,7 +39,7 @@ test('a user fills in the profile, sets and deletes a photo, writes to support a
   await expect(page.getByLabel('State Name').locator('option:checked')).toHaveText('Rajasthan');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await pickPhoto(page);
+  expect((await pickPhoto(page)).status).toBe(200);
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(/\/myaccount\.html$/);
   const userid = (await sessionValues(page)).userid!;

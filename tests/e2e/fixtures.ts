@@ -283,3 +283,39 @@ export async function logInThroughScreen(page: Page, mobile: string, password: s
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page).toHaveURL(/\/index\.html$/);
 }
+
+/**
+ * Picks a photo from the library on the profile screen and waits until its upload is answered. The answer is
+ * read on its way to the page, since the screen may move on before a response body could be fetched back.
+ */
+export async function pickPhoto(page: Page): Promise<{ status: number; body: string }> {
+  const picture = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(800, 600);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#7a5c3e';
+    context.fillRect(0, 0, 800, 600);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  let answered: (answer: { status: number; body: string }) => void = () => {};
+  const answer = new Promise<{ status: number; body: string }>((resolve) => {
+    answered = resolve;
+  });
+  await page.route('**/korvel/app/imageupload.php', async (route) => {
+    const response = await route.fetch();
+    answered({ status: response.status(), body: await response.text() });
+    await route.fulfill({ response });
+  });
+  await page.getByRole('button', { name: 'Change profile photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pick From Library' }).click();
+  await (await chooser).setFiles({
+    name: 'me.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(picture, 'base64'),
+  });
+  const result = await answer;
+  await page.unroute('**/korvel/app/imageupload.php');
+  await expect(page.locator('.loader')).toHaveCount(0);
+  return result;
+}
