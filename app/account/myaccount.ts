@@ -1,10 +1,10 @@
-import { removeCredential } from '../session/credential';
-import { sessionStore } from '../session/store';
+import { removeCredential } from '../shell/credential';
 import { askConfirm } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { opener, openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { postEnvelope, postFragment } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 import './account.css';
 
 function Deactivate_user(): void {

@@ -1,6 +1,6 @@
-import { sessionStore } from '../session/store';
 import { insertFragment } from '../shell/fragments';
 import { postFragment } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 
 // The State and City lists of the profile form and the contact form: both lists are the service's choice
 // entries, inserted as they come.

@@ -1,6 +1,6 @@
-import { sessionStore } from '../session/store';
 import { redirectScreen } from '../shell/navigation';
 import { isDone, postEnvelope, recordOf, textOf } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 
 /** The signed-in user's profile as the service holds it; every value is text. */
 export interface ProfileRecord {

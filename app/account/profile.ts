@@ -1,6 +1,5 @@
 import { LIMITS } from '../../service/limits';
 import { platform } from '../platform';
-import { sessionStore } from '../session/store';
 import { fileurl, myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
@@ -16,6 +15,7 @@ import {
   statusOf,
   textOf,
 } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 import { closeOnEscape, hidePopup, popup, showPopup } from './popup';
 import { leaveForLogin, type ProfileRecord, requestProfile } from './profile-record';
 import { isEmailEntry, isPhoneEntry } from './rules';

@@ -1,10 +1,10 @@
 import { LIMITS } from '../../service/limits';
-import { sessionStore } from '../session/store';
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { formFields, isDone, messageOf, postEnvelope } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { placeFields, setupPlaceLists } from './places';
 import { leaveForLogin, type ProfileRecord, profileFiller, requestProfile } from './profile-record';

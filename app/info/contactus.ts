@@ -1,12 +1,12 @@
 import { LIMITS } from '../../service/limits';
 import { placeFields, setupPlaceLists } from '../account/places';
 import { profileFiller, requestProfile } from '../account/profile-record';
-import { sessionStore } from '../session/store';
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { formFields, isDone, messageOf, postEnvelope } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import '../account/account.css';
 

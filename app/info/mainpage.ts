@@ -1,7 +1,7 @@
-import { isSignedIn } from '../session/store';
 import { frames } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';
 import { bannerArea, defineScreen } from '../shell/screen';
+import { isSignedIn } from '../shell/session-store';
 
 export default defineScreen({
   name: 'mainpage',

@@ -1,13 +1,13 @@
 import { LIMITS } from '../../service/limits';
+import { storeCredential } from '../shell/credential';
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { formFields, isDone, messageOf, postEnvelope, recordOf, textOf } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
-import { storeCredential } from './credential';
 import { inputRow } from './form';
-import { sessionStore } from './store';
 
 const passwordRow = (name: string, text: string, autocomplete: string) =>
   inputRow({

@@ -1,8 +1,8 @@
 import { LIMITS } from '../../service/limits';
+import { storeCredential } from '../shell/credential';
 import { redirectScreen } from '../shell/navigation';
 import { type Envelope, recordOf, textOf } from '../shell/service';
-import { storeCredential } from './credential';
-import { sessionStore } from './store';
+import { sessionStore } from '../shell/session-store';
 import './signin.css';
 
 // The small pictures beside the sign-in fields, drawn inline so that no screen waits for them.

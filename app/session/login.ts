@@ -4,9 +4,9 @@ import { frames } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope, recordOf, statusOf, textOf } from '../shell/service';
+import { isSignedIn, sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { completeSignIn, inputRow, mobileInput, typedValue } from './form';
-import { isSignedIn, sessionStore } from './store';
 
 export default defineScreen({
   name: 'login',

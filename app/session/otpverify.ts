@@ -3,10 +3,10 @@ import { frames } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { formFields, isDone, postEnvelope } from '../shell/service';
+import { isSignedIn, sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { startCountdown } from './countdown';
 import { completeSignIn, inputRow } from './form';
-import { isSignedIn, sessionStore } from './store';
 
 export default defineScreen({
   name: 'otpverify',

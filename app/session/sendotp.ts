@@ -3,9 +3,9 @@ import { frames } from '../shell/frames';
 import { openScreen, redirectScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { formFields, isDone, postEnvelope, recordOf, textOf } from '../shell/service';
+import { isSignedIn, sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { inputRow, mobileInput } from './form';
-import { isSignedIn, sessionStore } from './store';
 
 export default defineScreen({
   name: 'sendotp',

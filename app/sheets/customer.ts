@@ -1,5 +1,4 @@
 import { LIMITS } from '../../service/limits';
-import { sessionStore } from '../session/store';
 import { get_Color_Code } from '../shell/badge';
 import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
@@ -9,6 +8,7 @@ import { loadingLine, showLine } from '../shell/loader';
 import { openScreen, redirectScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { type Envelope, messageOf, postEnvelope, postFragment, statusOf, textOf } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 import { headingWithAction } from './service-place';
 import './sheets.css';
 

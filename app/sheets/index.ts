@@ -1,10 +1,10 @@
-import { sessionStore } from '../session/store';
 import { get_Color_Code } from '../shell/badge';
 import { frames } from '../shell/frames';
 import { loadingLine, showLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { postEnvelope, statusOf, textOf } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 import './home.css';
 
 interface Product {

@@ -1,9 +1,9 @@
 // What the controls of the service's sheet lists and sheet detail call by name. Those fragments show up on
 // several screens (all sheets, one customer's sheets, the searches), so these are available everywhere.
 import { platform } from '../platform';
-import { sessionStore } from '../session/store';
 import { baseurl } from '../shell/config';
 import { openScreen } from '../shell/navigation';
+import { sessionStore } from '../shell/session-store';
 
 const SHARED_NAME = 'zeviravaroz.pdf';
 

@@ -1,7 +1,7 @@
-import { sessionStore } from '../session/store';
 import { frames } from '../shell/frames';
 import { loadingLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
+import { sessionStore } from '../shell/session-store';
 import { fillFromService, headingWithAction } from './service-place';
 import './sheets.css';
 

@@ -1,5 +1,5 @@
-import { sessionStore } from '../session/store';
 import { listValue } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 import { gatherNewItems, hasDeductions } from './items';
 import { sheetScreen } from './sheet-screen';
 

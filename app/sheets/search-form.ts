@@ -1,8 +1,9 @@
 // What the two search screens share: the date range with its "Go" control, and the results place that each
 // search empties and the service's sheet list fills.
-import { sessionStore } from '../session/store';
+
 import { insertFragment } from '../shell/fragments';
 import { type Fields, postFragment } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 import './search.css';
 
 export const MAGNIFIER =

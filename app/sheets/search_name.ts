@@ -1,10 +1,10 @@
 import { LIMITS } from '../../service/limits';
-import { sessionStore } from '../session/store';
 import { showAlert } from '../shell/dialogs';
 import { insertFragment } from '../shell/fragments';
 import { frames } from '../shell/frames';
 import { defineScreen } from '../shell/screen';
 import { postFragment, statusOf } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 import {
   dateRange,
   MAGNIFIER,

@@ -1,13 +1,14 @@
 // The two screens that show the service's sheet form, for a new sheet and for a stored one, differ only in the
 // sheet's own identifier, their endpoints and the items lists they send. Everything else lives here once: the
 // enclosing form, the check of the six sheet fields, the one-time registration and the save.
-import { sessionStore } from '../session/store';
+
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { loadingLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
 import { defineScreen, type Screen } from '../shell/screen';
 import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { fillFromService } from './service-place';
 import './sheets.css';

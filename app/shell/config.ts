@@ -7,6 +7,4 @@ const origin =
 export const baseurl = `${origin.replace(/\/$/, '')}/korvel/app/`;
 export const fileurl = `${origin.replace(/\/$/, '')}/korvel/`;
 export const myappversion = '09';
-export const myappname = 'Korvel App';
-export const appbundleid = 'com.tarnic.korvel';
-export const storePageLink = `market://details?id=${appbundleid}`;
+export { appbundleid, myappname, storePageLink } from '../platform/config';

@@ -8,9 +8,9 @@ vi.mock('./navigation', () => ({
   goBack: () => navigation.back++,
 }));
 
-import { sessionStore } from '../session/store';
 import { addFooter, bindFrame, drawHeader, type Frame } from './frame';
 import { frames } from './frames';
+import { sessionStore } from './session-store';
 
 const ids = (root: Element) => Array.from(root.querySelectorAll('[id]'), (e) => e.id);
 

@@ -1,8 +1,8 @@
-import { clearAndOpen, clearingControls } from '../session/check';
-import { isSignedIn } from '../session/store';
 import { myappname } from './config';
 import { goBack, opener } from './navigation';
 import { callOperation } from './operations';
+import { clearAndOpen, clearingControls } from './session-check';
+import { isSignedIn } from './session-store';
 import { share_header } from './share';
 
 export type FooterTab = 'home' | 'customer' | 'orders' | 'account';

@@ -1,5 +1,5 @@
-import { sessionStore } from '../session/store';
 import type { Frame } from './frame';
+import { sessionStore } from './session-store';
 
 // The frame of every screen: which controls its header carries, whether it draws the footer and which tab
 // that marks, and whether it has a banner area. Each screen's declaration takes its row from here.

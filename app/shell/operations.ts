@@ -1,7 +1,7 @@
-import { logout } from '../session/check';
 import { sheetOperations } from '../sheets/operations';
 import { get_first_two_letter } from './badge';
 import { opener } from './navigation';
+import { logout } from './session-check';
 import { exitBtn, rate_app_user, share_header } from './share';
 
 // The service's markup calls these inline and its scripts call them by name, so each one is a global function

@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { runSessionCheck } from '../session/check';
 import { myappname } from './config';
 import { insertFragment } from './fragments';
 import { addFooter, bindFrame, drawHeader, type Frame, titleOf } from './frame';
@@ -7,6 +6,7 @@ import type { ScreenName } from './frames';
 import { loadingLine, showLine } from './loader';
 import { type Operation, registerOperations } from './operations';
 import { getBanner } from './service';
+import { runSessionCheck } from './session-check';
 import { onDeviceReady } from './startup';
 import './app.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const credential = vi.hoisted(() => ({ value: '' }));
-vi.mock('../session/credential', () => ({ readCredential: async () => credential.value }));
+vi.mock('./credential', () => ({ readCredential: async () => credential.value }));
 
 import { isLoaderShown } from './loader';
 import {

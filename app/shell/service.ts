@@ -1,5 +1,5 @@
-import { readCredential } from '../session/credential';
 import { baseurl } from './config';
+import { readCredential } from './credential';
 import { hideLoader, showLoader } from './loader';
 
 /** Request fields in the order the service reads them. */

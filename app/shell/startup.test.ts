@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platformDouble } from '../platform/doubles';
+import { platformDouble } from '../platform/testing/doubles';
 
 const device = vi.hoisted(() => ({ current: undefined as ReturnType<typeof platformDouble> | undefined }));
 vi.mock('../platform', () => ({
@@ -8,7 +8,7 @@ vi.mock('../platform', () => ({
   },
 }));
 
-import { sessionStore } from '../session/store';
+import { sessionStore } from './session-store';
 import { share_header } from './share';
 import { currentDevice, notificationText, onDeviceReady } from './startup';
 

@@ -1,9 +1,9 @@
 import type { DeviceInfo, Platform, PushNotification } from '../platform';
-import { sessionStore } from '../session/store';
 import { myappname } from './config';
 import { askConfirm, showAlert } from './dialogs';
 import { goBack } from './navigation';
 import { type Envelope, isDone, postEnvelope, recordOf, textOf } from './service';
+import { sessionStore } from './session-store';
 import { setShareSettings } from './share';
 import { isNewerVersion } from './version';
 

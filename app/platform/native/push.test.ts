@@ -43,7 +43,7 @@ vi.mock('../index', () => ({
 
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { notificationText, onDeviceReady } from '../../shell/startup';
-import { platformDouble } from '../doubles';
+import { platformDouble } from '../testing/doubles';
 import type { Platform } from '../types';
 import { nativePush, toPushNotification } from './push';
 

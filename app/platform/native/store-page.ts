@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { myappname, storePageLink } from '../../shell/config';
+import { myappname, storePageLink } from '../config';
 import type { StorePage } from '../types';
 
 // Apple gives an app's store page a number of its own, known only once the app is listed; until a build is

@@ -1,4 +1,4 @@
-import { appbundleid } from '../../shell/config';
+import { appbundleid } from '../config';
 import type { Platform } from '../types';
 import { webCamera } from './camera';
 import { webDialogs } from './dialogs';

@@ -1,4 +1,4 @@
-import type { Platform, PushNotification } from './types';
+import type { Platform, PushNotification } from '../types';
 
 /**
  * A platform for unit tests: records what the app asks of the device and lets a test play the device's part

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platformDouble } from '../platform/doubles';
+import { platformDouble } from '../platform/testing/doubles';
 
 const state = vi.hoisted(() => ({
   opened: [] as string[],
   device: undefined as ReturnType<typeof platformDouble> | undefined,
 }));
-vi.mock('../shell/navigation', () => ({
+vi.mock('./navigation', () => ({
   openScreen: (name: string) => state.opened.push(name),
   redirectScreen: (name: string) => state.opened.push(`redirect:${name}`),
   goBack: () => {},
@@ -21,8 +21,8 @@ const answer = (body: unknown) => fetchMock.mockResolvedValueOnce(new Response(J
 
 async function load() {
   vi.resetModules();
-  const check = await import('./check');
-  const { sessionStore } = await import('./store');
+  const check = await import('./session-check');
+  const { sessionStore } = await import('./session-store');
   return { ...check, sessionStore };
 }
 

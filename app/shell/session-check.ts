@@ -1,9 +1,9 @@
-import { fileurl } from '../shell/config';
-import { askConfirm } from '../shell/dialogs';
-import { openScreen, redirectScreen } from '../shell/navigation';
-import { isDone, postAndForget, postEnvelope, recordOf, textOf } from '../shell/service';
+import { fileurl } from './config';
 import { readCredential, removeCredential } from './credential';
-import { type SessionKey, sessionStore } from './store';
+import { askConfirm } from './dialogs';
+import { openScreen, redirectScreen } from './navigation';
+import { isDone, postAndForget, postEnvelope, recordOf, textOf } from './service';
+import { type SessionKey, sessionStore } from './session-store';
 
 interface CheckRecord {
   userid?: unknown;
