@@ -44,6 +44,7 @@ export function pageHtml(screen: ScreenModule): string {
 <body>
 <div id="app"></div>
 <script type="module">
+import '/operations.ts';
 import screen from '/${screen.module}';
 import { runScreen } from '/shell/screen.ts';
 runScreen(screen);

@@ -6,6 +6,7 @@ import { insertFragment } from '../shell/fragments';
 import { frames } from '../shell/frames';
 import { loadingLine, showLine } from '../shell/loader';
 import { openScreen, redirectScreen } from '../shell/navigation';
+import type { Operations } from '../shell/operations';
 import { defineScreen } from '../shell/screen';
 import { type Envelope, messageOf, postEnvelope, postFragment, statusOf, textOf } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
@@ -142,7 +143,7 @@ const OPERATIONS = {
   update_category,
   delete_category,
   view_category,
-};
+} satisfies Operations;
 
 function entryOf(customer: Customer, index: number): HTMLLIElement {
   const cusid = textOf(customer.cusid);

@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import { baseurl } from '../shell/config';
 import { openScreen } from '../shell/navigation';
+import type { Operations } from '../shell/operations';
 import { sessionStore } from '../shell/session-store';
 
 const SHARED_NAME = 'zeviravaroz.pdf';
@@ -51,4 +52,4 @@ export const sheetOperations = {
   edit_bill: (control: unknown) => openSheet(control, 'update_sheets'),
   print_bill,
   add_orders: () => openScreen('index'),
-};
+} satisfies Operations;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { insertFragment } from './fragments';
 
 describe('insertFragment', () => {
@@ -31,5 +31,29 @@ describe('insertFragment', () => {
     const button = area.querySelector('#s1')!;
     expect(button.getAttribute('onclick')).toBe('view_bill(this)');
     expect(button.getAttribute('data-x')).toBe('1');
+  });
+
+  it('reports by name a control that calls what nothing defines, on every tap, and leaves the rest alone', () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // happy-dom runs no inline handlers: the browser tests see them run.
+    (globalThis as Record<string, unknown>).known_op = () => {};
+    const area = document.createElement('div');
+    document.body.append(area);
+    insertFragment(
+      area,
+      `<button id="a" onclick="no_such_op(this)">A</button>
+<button id="b" onclick="known_op(this)">B</button>
+<button id="c" onclick="this.remove()">C</button>`,
+    );
+    for (const id of ['a', 'a', 'b']) (area.querySelector(`#${id}`) as HTMLElement).click();
+    expect(report.mock.calls).toEqual([
+      ['Unknown operation "no_such_op" called by a fragment'],
+      ['Unknown operation "no_such_op" called by a fragment'],
+    ]);
+    expect(area.querySelector('#b')!.getAttribute('onclick')).toBe('known_op(this)');
+    expect(area.querySelector('#c')!.getAttribute('onclick')).toBe('this.remove()');
+    report.mockRestore();
+    area.remove();
+    delete (globalThis as Record<string, unknown>).known_op;
   });
 });

@@ -9,6 +9,39 @@ export type FragmentPlacement =
   /** Keep the first option of a choice list and replace the others. */
   | 'options-after-first';
 
+// A fragment's inline handler that calls a name nothing defines would throw a bare ReferenceError when tapped,
+// which says nothing of where it came from. So, for each kind of event that fragments handle inline, a listener
+// on the document looks at the handlers on the event's way before they run: a call to an undefined name is
+// taken out and reported by name, on this tap and every later one. The test is made at the tap, not at
+// insertion, because a fragment's own scripts may define what its controls call. Handlers that do more than
+// call one name (`this.closest('.popup').remove()`) run as they are.
+const CALL = /^\s*([A-Za-z_$][\w$]*)\s*\(/;
+const guarded = new Set<string>();
+
+function guardInlineCalls(event: Event): void {
+  const attribute = `on${event.type}`;
+  for (const target of event.composedPath()) {
+    if (!(target instanceof Element)) continue;
+    const name = CALL.exec(target.getAttribute(attribute) ?? '')?.[1];
+    if (!name || typeof (globalThis as Record<string, unknown>)[name] === 'function') continue;
+    target.removeAttribute(attribute);
+    target.addEventListener(event.type, () =>
+      console.error(`Unknown operation "${name}" called by a fragment`),
+    );
+  }
+}
+
+function guardHandlersOf(content: DocumentFragment): void {
+  for (const element of content.querySelectorAll('*')) {
+    for (const { name } of Array.from(element.attributes)) {
+      const type = name.startsWith('on') ? name.slice(2) : '';
+      if (!type || guarded.has(type)) continue;
+      guarded.add(type);
+      document.addEventListener(type, guardInlineCalls, true);
+    }
+  }
+}
+
 function parse(markup: string): DocumentFragment {
   const template = document.createElement('template');
   template.innerHTML = markup;
@@ -21,6 +54,7 @@ function parse(markup: string): DocumentFragment {
     script.text = old.text;
     old.replaceWith(script);
   }
+  guardHandlersOf(content);
   return content;
 }
 

@@ -8,6 +8,8 @@ vi.mock('./navigation', () => ({
   goBack: () => navigation.back++,
 }));
 
+// The table of operations that every page loads before its screen.
+import '../operations';
 import { addFooter, bindFrame, drawHeader, type Frame } from './frame';
 import { frames } from './frames';
 import { sessionStore } from './session-store';
@@ -140,12 +142,15 @@ describe('frame controls', () => {
     expect(left).toEqual(kept);
   });
 
-  it('runs the operation that a data-op control names, and ignores an unknown name', () => {
+  it('runs the operation that a data-op control names, and reports an unknown name instead', () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     document.body.innerHTML = '<button data-op="faqs" id="x"></button><button data-op="no_such_op"></button>';
     bindFrame(document.body);
     document.getElementById('x')!.click();
     (document.querySelector('[data-op="no_such_op"]') as HTMLElement).click();
     expect(navigation.opened).toEqual(['faq']);
+    expect(report.mock.calls).toEqual([['Unknown operation "no_such_op"']]);
+    report.mockRestore();
   });
 });
 

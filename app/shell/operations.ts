@@ -1,51 +1,70 @@
-import { sheetOperations } from '../sheets/operations';
-import { get_first_two_letter } from './badge';
-import { opener } from './navigation';
-import { logout } from './session-check';
-import { exitBtn, rate_app_user, share_header } from './share';
+import type { FragmentOperationName } from '../../common/operations';
 
-// The service's markup calls these inline and its scripts call them by name, so each one is a global function
-// under its exact name. Screen markup reaches the same table through `data-op`. Every operation is listed
-// here, or handed to `registerOperations` by the one screen that owns it.
+// The service's markup calls operations inline and its scripts call them by name, so each one is a global
+// function under its exact name. Screen markup reaches the same table through `data-op`. The operations of
+// every screen are composed in app/operations.ts; a screen hands its own to the lifecycle in its declaration.
 // biome-ignore lint/suspicious/noExplicitAny: operations take whatever the calling markup passes.
 export type Operation = (...args: any[]) => unknown;
 
-const operations: Record<string, Operation> = {};
+/** Operations that only the app's own markup and code call: the frame's entries and the screens' controls. */
+type ScreenOperationName =
+  // Navigation, sharing, leaving and signing out, on every screen
+  | 'orders_home'
+  | 'aboutus'
+  | 'contactus'
+  | 'terms'
+  | 'update_profile'
+  | 'cancel_profile'
+  | 'share_header'
+  | 'rate_app_user'
+  | 'exitBtn'
+  | 'logout'
+  | 'add_orders'
+  // sheets
+  | 'select_product'
+  | 'search_name'
+  | 'search_date'
+  | 'search_name_data'
+  | 'search_name_date_data'
+  | 'search_date_data'
+  | 'add_category'
+  | 'create_category'
+  | 'edit_category'
+  | 'delete_category'
+  | 'view_category'
+  // account
+  | 'myprofile'
+  | 'changepassword'
+  | 'Deactivate_user'
+  | 'change'
+  | 'edit_phone'
+  | 'cancel_phone'
+  | 'update_phone'
+  | 'edit_email'
+  | 'cancel_email'
+  | 'update_email'
+  | 'pickphoto'
+  | 'pickphoto_close'
+  | 'takePic'
+  | 'browsePic'
+  | 'deletePic';
 
-export function registerOperations(table: Record<string, Operation>): void {
+export type OperationName = FragmentOperationName | ScreenOperationName;
+
+export type Operations = Partial<Record<OperationName, Operation>>;
+
+const operations: Operations = {};
+
+export function registerOperations(table: Operations): void {
   for (const [name, operation] of Object.entries(table)) {
-    operations[name] = operation;
+    operations[name as OperationName] = operation;
     (globalThis as Record<string, unknown>)[name] = operation;
   }
 }
 
+/** Runs the operation that a `data-op` control names; a name that no module registered is reported. */
 export function callOperation(name: string, control?: Element): void {
-  operations[name]?.(control);
+  const operation = operations[name as OperationName];
+  if (operation) operation(control);
+  else console.error(`Unknown operation "${name}"`);
 }
-
-registerOperations({
-  // Navigation
-  home_page: opener('index'),
-  myaccount_home: opener('myaccount'),
-  orders_home: opener('orders'),
-  aboutus: opener('aboutus'),
-  contactus: opener('contactus_address'),
-  terms: opener('terms'),
-  faqs: opener('faq'),
-  contact_header: opener('contactus'),
-  update_profile: opener('update_profile'),
-  cancel_profile: opener('myaccount'),
-  // Sharing, rating, leaving
-  share_header,
-  rate_app_user,
-  exitBtn,
-  // Session
-  logout: () => logout(),
-  // Helpers for fragments
-  // Fetched when a fragment first shows a picture full size.
-  showImagePopup: (src: unknown) =>
-    void import('./image-popup').then(({ showImagePopup }) => showImagePopup(String(src ?? ''))),
-  get_first_two_letter,
-  // Sheets: the service's sheet lists stand on several screens
-  ...sheetOperations,
-});

@@ -4,7 +4,7 @@ import { insertFragment } from './fragments';
 import { addFooter, bindFrame, drawHeader, type Frame, titleOf } from './frame';
 import type { ScreenName } from './frames';
 import { loadingLine, showLine } from './loader';
-import { type Operation, registerOperations } from './operations';
+import { type Operations, registerOperations } from './operations';
 import { getBanner } from './service';
 import { runSessionCheck } from './session-check';
 import { onDeviceReady } from './startup';
@@ -21,7 +21,7 @@ export interface Screen {
   /** The screen's own logic: runs once its markup, frame and session check are in place. */
   start?: () => void;
   /** Operations that this screen's fragments call by name. */
-  operations?: Record<string, Operation>;
+  operations?: Operations;
 }
 
 export function defineScreen(screen: Screen): Screen {

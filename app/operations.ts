@@ -1,0 +1,38 @@
+// The operations that every screen offers, composed at the top of the app so that no lower floor imports an
+// area: each page's entry loads this module before its screen. The operations of a single screen stay in that
+// screen's declaration.
+import { sheetOperations } from './sheets/operations';
+import { get_first_two_letter } from './shell/badge';
+import { opener } from './shell/navigation';
+import { type Operations, registerOperations } from './shell/operations';
+import { logout } from './shell/session-check';
+import { exitBtn, rate_app_user, share_header } from './shell/share';
+
+export const everyScreen: Operations = {
+  // Navigation
+  home_page: opener('index'),
+  myaccount_home: opener('myaccount'),
+  orders_home: opener('orders'),
+  aboutus: opener('aboutus'),
+  contactus: opener('contactus_address'),
+  terms: opener('terms'),
+  faqs: opener('faq'),
+  contact_header: opener('contactus'),
+  update_profile: opener('update_profile'),
+  cancel_profile: opener('myaccount'),
+  // Sharing, rating, leaving
+  share_header,
+  rate_app_user,
+  exitBtn,
+  // Session
+  logout: () => logout(),
+  // Helpers for fragments
+  // Fetched when a fragment first shows a picture full size.
+  showImagePopup: (src: unknown) =>
+    void import('./shell/image-popup').then(({ showImagePopup }) => showImagePopup(String(src ?? ''))),
+  get_first_two_letter,
+  // Sheets: the service's sheet lists stand on several screens
+  ...sheetOperations,
+};
+
+registerOperations(everyScreen);
