@@ -2,7 +2,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 // A screen is a module with a default export in one of the app's area folders; its file name is its page name.
-const AREAS = ['session', 'sheets', 'account', 'info'];
+// Every folder of the app is an area except the floors below the areas, which hold no screens; a folder with no
+// screen module in it (the pictures) gives no page.
+const BELOW_AREAS = new Set(['platform', 'shell']);
+
+function areasOf(appDir: string): string[] {
+  return readdirSync(appDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !BELOW_AREAS.has(entry.name))
+    .map((entry) => entry.name);
+}
 
 export interface ScreenModule {
   name: string;
@@ -12,14 +20,8 @@ export interface ScreenModule {
 
 export function findScreens(appDir: string): ScreenModule[] {
   const screens: ScreenModule[] = [];
-  for (const area of AREAS) {
-    let files: string[];
-    try {
-      files = readdirSync(join(appDir, area));
-    } catch {
-      continue;
-    }
-    for (const file of files) {
+  for (const area of areasOf(appDir)) {
+    for (const file of readdirSync(join(appDir, area))) {
       if (!file.endsWith('.ts') || file.endsWith('.test.ts') || file.endsWith('.d.ts')) continue;
       const path = join(appDir, area, file);
       if (!/^export default /m.test(readFileSync(path, 'utf8'))) continue;

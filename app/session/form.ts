@@ -1,5 +1,6 @@
 import { LIMITS } from '../../service/limits';
 import { storeCredential } from '../shell/credential';
+import type { ScreenName } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';
 import { type Envelope, recordOf, textOf } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
@@ -80,7 +81,7 @@ interface SignInRecord {
  * Keeps the sign-in that the service answered, then replaces the sign-in screen, so that going back does not
  * land on a form that bounces the user forward again.
  */
-export async function completeSignIn(envelope: Envelope, opens: string): Promise<void> {
+export async function completeSignIn(envelope: Envelope, opens: ScreenName): Promise<void> {
   const record = recordOf<SignInRecord>(envelope);
   sessionStore.set('userid', textOf(record.userid));
   // The credential must be stored before the next screen reads it for its session check.

@@ -1,18 +1,20 @@
+import type { ScreenName } from './frames';
+
 // Every screen is a page of its own: opening one loads it afresh and adds it to the history.
 
-export function screenUrl(name: string): string {
+export function screenUrl(name: ScreenName): string {
   return `${name}.html`;
 }
 
-export function openScreen(name: string): void {
+export function openScreen(name: ScreenName): void {
   location.assign(screenUrl(name));
 }
 
 /** A control's action that opens the named screen. */
-export const opener = (name: string) => () => openScreen(name);
+export const opener = (name: ScreenName) => () => openScreen(name);
 
 /** A move the app makes without a tap: the page left behind must not bounce the user forward again on back. */
-export function redirectScreen(name: string): void {
+export function redirectScreen(name: ScreenName): void {
   location.replace(screenUrl(name));
 }
 

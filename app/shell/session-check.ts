@@ -1,6 +1,7 @@
 import { fileurl } from './config';
 import { readCredential, removeCredential } from './credential';
 import { askConfirm } from './dialogs';
+import type { ScreenName } from './frames';
 import { openScreen, redirectScreen } from './navigation';
 import { isDone, postAndForget, postEnvelope, recordOf, textOf } from './service';
 import { type SessionKey, sessionStore } from './session-store';
@@ -54,7 +55,7 @@ export function runSessionCheck(): void {
 }
 
 // The next screen is opened only once the credential is gone, so that its requests cannot still carry it.
-async function clearSignIn(keys: SessionKey[], opens: string, revoke = false): Promise<void> {
+async function clearSignIn(keys: SessionKey[], opens: ScreenName, revoke = false): Promise<void> {
   const userid = sessionStore.get('userid');
   const credential = readCredential();
   sessionStore.remove(...keys);
@@ -84,7 +85,7 @@ export function logout(): void {
 }
 
 /** The controls that clear the sign-in without asking, each with the keys it removes and where it leads. */
-export const clearingControls: Record<string, { keys: SessionKey[]; opens: string }> = {
+export const clearingControls: Record<string, { keys: SessionKey[]; opens: ScreenName }> = {
   login_header: { keys: ['userid'], opens: 'login' },
   login_header_top: { keys: ['userid', 'comid'], opens: 'login' },
   forgotpassword: { keys: ['userid', 'comid'], opens: 'forgotpassword' },

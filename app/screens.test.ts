@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { fragmentOperations } from '../common/operations';
+import { findScreens } from '../scripts/screens';
+import { everyScreen } from './operations';
+import { frames } from './shell/frames';
+import type { Screen } from './shell/screen';
+
+// The build makes a page of every screen module it finds; the names that the code opens, the frames and the
+// screens' declarations must agree with what it finds, or a screen opens a page that was never built.
+const found = findScreens(import.meta.dirname);
+const modules = import.meta.glob<{ default: Screen }>([
+  './*/*.ts',
+  '!./*/*.test.ts',
+  '!./shell/**',
+  '!./platform/**',
+]);
+
+async function declarations(): Promise<{ file: string; screen: Screen }[]> {
+  return Promise.all(
+    found.map(async ({ module }) => ({ file: module, screen: (await modules[`./${module}`]!()).default })),
+  );
+}
+
+describe('screens', () => {
+  it('are found in the area folders only, one page per screen module', () => {
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.map((s) => s.module.split('/')[0])).not.toContain('shell');
+    expect(found.map((s) => s.module.split('/')[0])).not.toContain('platform');
+  });
+
+  it('are exactly the names that can be opened, each with its frame', () => {
+    expect(Object.keys(frames).sort()).toEqual(found.map((s) => s.name).sort());
+  });
+
+  it('each declare the name of their own file', async () => {
+    for (const { file, screen } of await declarations()) {
+      expect({ file, name: screen.name }).toEqual({ file, name: file.split('/')[1]!.slice(0, -3) });
+    }
+  });
+});
+
+describe('the operations that fragments call', () => {
+  it('are each offered on every screen, or by a screen that shows such a fragment', async () => {
+    const offered = new Set(Object.keys(everyScreen));
+    for (const { screen } of await declarations()) {
+      for (const name of Object.keys(screen.operations ?? {})) offered.add(name);
+    }
+    expect(fragmentOperations.filter((name) => !offered.has(name))).toEqual([]);
+  });
+
+  it('of every screen are global functions once the table is loaded', () => {
+    const globals = globalThis as Record<string, unknown>;
+    expect(Object.keys(everyScreen).filter((name) => typeof globals[name] !== 'function')).toEqual([]);
+  });
+});
