@@ -1,4 +1,4 @@
-import { LIMITS } from '../../service/limits';
+import { LIMITS } from '../../common/limits';
 import { platform } from '../platform';
 import { sessionStore } from '../session/store';
 import { fileurl, myappname } from '../shell/config';

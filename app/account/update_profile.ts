@@ -1,4 +1,4 @@
-import { LIMITS } from '../../service/limits';
+import { LIMITS } from '../../common/limits';
 import { sessionStore } from '../session/store';
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';

@@ -1,4 +1,4 @@
-import { LIMITS } from '../../service/limits';
+import { LIMITS } from '../../common/limits';
 import { redirectScreen } from '../shell/navigation';
 import { type Envelope, recordOf, textOf } from '../shell/service';
 import { storeCredential } from './credential';

@@ -1,6 +1,7 @@
+import { hasDeductions } from '../../common/sheet/items';
 import { sessionStore } from '../session/store';
 import { listValue } from '../shell/service';
-import { gatherNewItems, hasDeductions } from './items';
+import { gatherNewItems } from './items';
 import { sheetScreen } from './sheet-screen';
 
 export default sheetScreen({

@@ -1,33 +1,10 @@
 import { readFileSync } from 'node:fs';
-import {
-  type Customer,
-  hasDeductions,
-  type ItemRecord,
-  type ItemValues,
-  type Product,
-  type SheetRecord,
-} from '../db/sheets.ts';
-import { ITEM_BOUNDS, LIMITS } from '../limits.ts';
+import { ITEM_BOUNDS, LIMITS } from '../../common/limits.ts';
+import { itemFigures, sheetTotal } from '../../common/sheet/arithmetic.js';
+import { hasDeductions, type ItemValues } from '../../common/sheet/items.ts';
+import { MEASURING_UNITS, TOTAL_UNITS, unitLabel } from '../../common/sheet/units.ts';
+import type { Customer, ItemRecord, Product, SheetRecord } from '../db/sheets.ts';
 import { html, SafeHtml } from './html.ts';
-import { itemFigures, sheetTotal } from './sheet-arithmetic.js';
-
-// The unit choices as stored with each sheet: the values never change, the labels are what people read.
-export const MEASURING_UNITS = [
-  { value: 'mm', label: 'mm' },
-  { value: 'cm', label: 'cm' },
-  { value: 'inch', label: 'inch' },
-  { value: 'feet', label: 'feet' },
-] as const;
-
-export const TOTAL_UNITS = [
-  { value: 'sqft', label: 'sq ft' },
-  { value: 'sqm', label: 'sq m' },
-  { value: 'cuft', label: 'cu ft' },
-  { value: 'cum', label: 'cu m' },
-] as const;
-
-const unitLabel = (units: readonly { value: string; label: string }[], value: string): string =>
-  units.find((u) => u.value === value)?.label ?? value;
 
 export const ROUNDING_RULE = 'rounded half up to 2 decimals';
 
@@ -35,7 +12,7 @@ export const ROUNDING_RULE = 'rounded half up to 2 decimals';
 // own so that the service and the form run the very same arithmetic.
 const scriptText = (name: string): string => readFileSync(new URL(name, import.meta.url), 'utf8');
 export const SHEET_FORM_SCRIPT = new SafeHtml(
-  `(function () {\n'use strict';\n${scriptText('./sheet-arithmetic.js').replace(/^export /gm, '')}\n${scriptText('./sheet-form.js')}\n})();`,
+  `(function () {\n'use strict';\n${scriptText('../../common/sheet/arithmetic.js').replace(/^export /gm, '')}\n${scriptText('./sheet-form.js')}\n})();`,
 );
 
 /** A short fragment in place of one whose request was refused or whose record does not exist. */

@@ -3,6 +3,7 @@ import { constants, copyFileSync, existsSync, renameSync, rmSync, writeFileSync 
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { LIMITS, overLimit, textLength } from '../../common/limits.ts';
 import {
   bearerToken,
   credentialHolder,
@@ -14,7 +15,6 @@ import {
 import type { Db } from '../db/database.ts';
 import { cityOptions, type Place, stateOptions } from '../fragments/places.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
-import { LIMITS, overLimit, textLength } from '../limits.ts';
 import { RateLimit } from '../rate-limit.ts';
 import type { Routes } from './index.ts';
 

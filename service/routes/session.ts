@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { LIMITS, overLimit, textLength } from '../../common/limits.ts';
 import {
   bearerToken,
   hashPassword,
@@ -12,7 +13,6 @@ import {
   verifyPassword,
 } from '../auth.ts';
 import { envelope, field } from '../http.ts';
-import { LIMITS, overLimit, textLength } from '../limits.ts';
 import { RateLimit, signInGuard } from '../rate-limit.ts';
 import type { Routes } from './index.ts';
 
