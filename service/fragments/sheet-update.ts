@@ -1,7 +1,7 @@
 import { FIRST_STORED_ROW, hasDeductions } from '../../common/sheet/items.ts';
 import type { Customer, ItemRecord, SheetRecord } from '../db/sheets.ts';
 import { html } from './html.ts';
-import { itemRow, sheetFields, sheetFormShell } from './sheets.ts';
+import { itemRow, sheetFields, sheetFormShell } from './sheet-form.ts';
 
 const LAST_ADDED_ROW = FIRST_STORED_ROW - 1;
 
