@@ -10,6 +10,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: { name: 'common', include: ['common/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        extends: true,
         test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' },
       },
     ],

@@ -12,7 +12,7 @@ function newest(path: string): number {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
 }
 
-const sources = ['app', 'vite.config.ts', 'scripts/screens.ts', 'package-lock.json'].map((p) =>
+const sources = ['app', 'common', 'vite.config.ts', 'scripts/screens.ts', 'package-lock.json'].map((p) =>
   join(root, p),
 );
 const builtAt = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;

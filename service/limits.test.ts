@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { itemTotal } from './fragments/sheet-arithmetic.js';
-import { type Bound, LIMITS, textLength, tooLongMessage } from './limits.ts';
+import { type Bound, LIMITS, textLength, tooLongMessage } from '../common/limits.ts';
+import { itemTotal } from '../common/sheet/arithmetic.js';
 import { asUsers, createUser, postForm, type TestUser, testService } from './testing.ts';
 
 let service: Awaited<ReturnType<typeof testService>>;

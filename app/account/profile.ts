@@ -1,4 +1,5 @@
-import { LIMITS } from '../../service/limits';
+import { EMAIL } from '../../common/fields';
+import { LIMITS } from '../../common/limits';
 import { platform } from '../platform';
 import { fileurl, myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
@@ -18,7 +19,7 @@ import {
 import { sessionStore } from '../shell/session-store';
 import { closeOnEscape, hidePopup, popup, showPopup } from './popup';
 import { leaveForLogin, type ProfileRecord, requestProfile } from './profile-record';
-import { isEmailEntry, isPhoneEntry } from './rules';
+import { isPhoneEntry } from './rules';
 import './account.css';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -86,7 +87,7 @@ function update_phone(): void {
 
 function update_email(): void {
   const emailid = byId<HTMLInputElement>('emailid').value;
-  if (!isEmailEntry(emailid)) {
+  if (!EMAIL.test(emailid)) {
     showAlert('Please type vaild email address.', myappname, 'OK');
     return;
   }

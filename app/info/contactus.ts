@@ -1,4 +1,4 @@
-import { LIMITS } from '../../service/limits';
+import { LIMITS } from '../../common/limits';
 import { placeFields, setupPlaceLists } from '../account/places';
 import { profileFiller, requestProfile } from '../account/profile-record';
 import { showAlert } from '../shell/dialogs';

@@ -1,4 +1,4 @@
-import { LIMITS } from '../../service/limits';
+import { LIMITS } from '../../common/limits';
 import { storeCredential } from '../shell/credential';
 import type { ScreenName } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';

@@ -1,4 +1,4 @@
-import { LIMITS } from '../../service/limits';
+import { LIMITS } from '../../common/limits';
 import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';

@@ -1,4 +1,4 @@
-import { LIMITS } from '../../service/limits';
+import { LIMITS } from '../../common/limits';
 import { get_Color_Code } from '../shell/badge';
 import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';

@@ -1,25 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BASIC_MEMBERS, DEDUCTION_MEMBERS } from '../../common/sheet/items';
 import { listValue } from '../shell/service';
-import {
-  DEDUCTION_MEMBERS,
-  gatherNewItems,
-  gatherSheetUpdate,
-  hasDeductions,
-  ITEM_MEMBERS,
-  readItem,
-  readItems,
-  storedRowNumbers,
-} from './items';
+import { gatherNewItems, gatherSheetUpdate, readItem, readItems, storedRowNumbers } from './items';
 
 /** A row of inputs under the ids the sheet fragment gives them; `added` rows carry the `datacount` mark. */
-function row(n: number, values: Record<string, string> = {}, members: readonly string[] = ITEM_MEMBERS) {
+function row(n: number, values: Record<string, string> = {}, members: readonly string[] = BASIC_MEMBERS) {
   const inputs = members
     .map((m) => `<input id="${m}${n}" value="${(values[m] ?? '').replace(/"/g, '&quot;')}">`)
     .join('');
   return `<div class="row${n > 0 && n < 300 ? ' datacount' : ''}">${inputs}</div>`;
 }
 
-const ALL = [...ITEM_MEMBERS, ...DEDUCTION_MEMBERS];
+const ALL = [...BASIC_MEMBERS, ...DEDUCTION_MEMBERS];
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -60,7 +52,7 @@ describe('gatherNewItems', () => {
 
   it('sends an empty row as a record of empty strings', () => {
     document.body.innerHTML = row(0);
-    expect(gatherNewItems(document, false)).toEqual([Object.fromEntries(ITEM_MEMBERS.map((m) => [m, '']))]);
+    expect(gatherNewItems(document, false)).toEqual([Object.fromEntries(BASIC_MEMBERS.map((m) => [m, '']))]);
   });
 
   it('takes each value as the text stands, and the list as compact JSON', () => {
@@ -107,7 +99,7 @@ describe('readItem for stored rows', () => {
 });
 
 /** Stored rows 301.. as the update fragment holds them, each with its item's id, and the count beside them. */
-function storedRows(count: string | null, rows: number[], members: readonly string[] = ITEM_MEMBERS) {
+function storedRows(count: string | null, rows: number[], members: readonly string[] = BASIC_MEMBERS) {
   const total = count === null ? '' : `<input type="hidden" id="total_itemdata" value="${count}">`;
   return (
     total +
@@ -131,8 +123,8 @@ describe('gatherSheetUpdate', () => {
       ['L302', 'S302'],
       ['L303', 'S303'],
     ]);
-    for (const item of stored) expect(Object.keys(item)).toEqual(['listid', ...ITEM_MEMBERS]);
-    expect(added).toEqual([{ ...Object.fromEntries(ITEM_MEMBERS.map((m) => [m, ''])), blockcode: 'N0' }]);
+    for (const item of stored) expect(Object.keys(item)).toEqual(['listid', ...BASIC_MEMBERS]);
+    expect(added).toEqual([{ ...Object.fromEntries(BASIC_MEMBERS.map((m) => [m, ''])), blockcode: 'N0' }]);
     expect(added.some((i) => 'listid' in i)).toBe(false);
   });
 
@@ -174,22 +166,6 @@ describe('gatherSheetUpdate', () => {
     const { stored, added } = gatherSheetUpdate(document, true);
     expect(Object.keys(stored[0]!)).toEqual(['listid', ...ALL]);
     expect(Object.keys(added[0]!)).toEqual(ALL);
-    expect(Object.keys(added[1]!)).toEqual([...ITEM_MEMBERS]);
-  });
-});
-
-describe('hasDeductions', () => {
-  it.each([
-    ['5', true],
-    ['05', true],
-    [' 5', true],
-    ['5.0', true],
-    ['', false],
-    ['0', false],
-    ['15', false],
-    ['50', false],
-    ['five', false],
-  ])('%j → %j', (proid, expected) => {
-    expect(hasDeductions(proid)).toBe(expected);
+    expect(Object.keys(added[1]!)).toEqual([...BASIC_MEMBERS]);
   });
 });

@@ -1,25 +1,7 @@
 // Sheet items as the service reads them: one record per item row, members in a fixed order, every value the
 // input's text exactly as it stands. The sheet forms (new sheet and sheet update) both gather through here.
 
-export const ITEM_MEMBERS = [
-  'blockcode',
-  'lengthdata',
-  'widthdata',
-  'heightdata',
-  'totaldata',
-  'remarks',
-] as const;
-
-export const DEDUCTION_MEMBERS = [
-  'lengthless1',
-  'widthless1',
-  'lengthless2',
-  'widthless2',
-  'lengthless3',
-  'widthless3',
-  'lengthless4',
-  'widthless4',
-] as const;
+import { BASIC_MEMBERS, DEDUCTION_MEMBERS, FIRST_STORED_ROW } from '../../common/sheet/items';
 
 export type ItemRecord = Record<string, string>;
 
@@ -28,11 +10,6 @@ export interface ReadOptions {
   deductions: boolean;
   /** Members read before the item members, such as the id of a stored item. */
   leading?: readonly string[];
-}
-
-/** The one product type whose items carry deductions. Its id comes as text; "05" counts as 5. */
-export function hasDeductions(proid: string): boolean {
-  return proid.trim() !== '' && Number(proid) === 5;
 }
 
 function inputValue(root: ParentNode, id: string): string | undefined {
@@ -45,7 +22,7 @@ function inputValue(root: ParentNode, id: string): string | undefined {
 export function readItem(root: ParentNode, row: number, options: ReadOptions): ItemRecord {
   const members = [
     ...(options.leading ?? []),
-    ...ITEM_MEMBERS,
+    ...BASIC_MEMBERS,
     ...(options.deductions ? DEDUCTION_MEMBERS : []),
   ];
   const record: ItemRecord = {};
@@ -70,9 +47,6 @@ export function newRowNumbers(root: ParentNode): number[] {
 export function gatherNewItems(root: ParentNode, deductions: boolean): ItemRecord[] {
   return readItems(root, newRowNumbers(root), { deductions });
 }
-
-/** Stored items of a sheet being updated stand in rows from here up, out of reach of the added rows. */
-export const FIRST_STORED_ROW = 301;
 
 /**
  * Rows 301 to 300 + T, T being the number in the fragment's `total_itemdata`. Without a usable number there

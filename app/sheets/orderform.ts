@@ -1,6 +1,7 @@
+import { hasDeductions } from '../../common/sheet/items';
 import { listValue } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
-import { gatherNewItems, hasDeductions } from './items';
+import { gatherNewItems } from './items';
 import { sheetScreen } from './sheet-screen';
 
 export default sheetScreen({

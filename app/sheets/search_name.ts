@@ -1,4 +1,4 @@
-import { LIMITS } from '../../service/limits';
+import { LIMITS } from '../../common/limits';
 import { showAlert } from '../shell/dialogs';
 import { insertFragment } from '../shell/fragments';
 import { frames } from '../shell/frames';

@@ -1,5 +1,7 @@
 // Form checks at submit time: per field an ordered list of rules, and a message per field and rule.
 
+import { EMAIL } from '../../common/fields';
+
 export type Rule = 'required' | 'number' | 'email' | 'minlength' | 'maxlength' | 'equalTo';
 
 export interface FieldRules {
@@ -26,8 +28,6 @@ export interface ValidationOptions {
 }
 
 const NUMBER = /^(?:-?\d+|-?\d{1,3}(?:,\d{3})+)?(?:\.\d+)?$/;
-const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 export function standardMessage(rule: Rule, rules: FieldRules): string {
   switch (rule) {

@@ -1,6 +1,7 @@
+import { ITEM_MEMBERS, type ItemValues } from '../../common/sheet/items.ts';
 import { newId } from '../auth.ts';
 import type { Db } from './database.ts';
-import { ITEM_MEMBERS, type ItemValues, refreshSheetSummary, type SheetFields } from './sheets.ts';
+import { refreshSheetSummary, type SheetFields } from './sheets.ts';
 
 export const MAX_ITEMS = 500;
 

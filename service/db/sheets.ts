@@ -1,6 +1,10 @@
+import { sheetTotal } from '../../common/sheet/arithmetic.js';
+import { hasDeductions, ITEM_MEMBERS, type ItemMember, type ItemValues } from '../../common/sheet/items.ts';
 import { newId } from '../auth.ts';
-import { sheetTotal } from '../fragments/sheet-arithmetic.js';
 import { type Db, foldCase } from './database.ts';
+
+// The item rules live with the app's; they are passed on here for the callers that take them with the records.
+export { hasDeductions, ITEM_MEMBERS, type ItemMember, type ItemValues };
 
 // Every query here takes the user it acts for: a record of another user is never found, changed or removed.
 
@@ -101,27 +105,6 @@ export const findProduct = (db: Db, proid: string): Product | undefined =>
     | Product
     | undefined;
 
-/** The members of an item, in the order the app sends them. */
-export const ITEM_MEMBERS = [
-  'blockcode',
-  'lengthdata',
-  'widthdata',
-  'heightdata',
-  'totaldata',
-  'remarks',
-  'lengthless1',
-  'widthless1',
-  'lengthless2',
-  'widthless2',
-  'lengthless3',
-  'widthless3',
-  'lengthless4',
-  'widthless4',
-] as const;
-
-export type ItemMember = (typeof ITEM_MEMBERS)[number];
-export type ItemValues = Partial<Record<ItemMember, string>>;
-
 export interface SheetFields {
   customerId: string;
   proid: string;
@@ -131,9 +114,6 @@ export interface SheetFields {
   unitidleft: string;
   unitidright: string;
 }
-
-/** Sheets of this product type carry four length-by-width deductions per item. */
-export const hasDeductions = (proid: string): boolean => Number(proid) === 5;
 
 /**
  * Works the sheet's item count and total out afresh from its stored items and units. Call it in the

@@ -1,5 +1,5 @@
+import { LIMITS } from '../../common/limits.ts';
 import type { Customer } from '../db/sheets.ts';
-import { LIMITS } from '../limits.ts';
 import { html, SafeHtml } from './html.ts';
 
 const EDIT_STYLE = new SafeHtml(`

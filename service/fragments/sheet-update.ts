@@ -1,9 +1,8 @@
-import { type Customer, hasDeductions, type ItemRecord, type SheetRecord } from '../db/sheets.ts';
+import { FIRST_STORED_ROW, hasDeductions } from '../../common/sheet/items.ts';
+import type { Customer, ItemRecord, SheetRecord } from '../db/sheets.ts';
 import { html } from './html.ts';
-import { itemRow, sheetFields, sheetFormShell } from './sheets.ts';
+import { itemRow, sheetFields, sheetFormShell } from './sheet-form.ts';
 
-/** Stored items stand in rows from here up; the rows the trader adds use the numbers below. */
-export const FIRST_STORED_ROW = 301;
 const LAST_ADDED_ROW = FIRST_STORED_ROW - 1;
 
 /**

@@ -3,6 +3,8 @@ import { constants, copyFileSync, existsSync, renameSync, rmSync, writeFileSync 
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { EMAIL, MOBILE } from '../../common/fields.ts';
+import { LIMITS, overLimit, textLength } from '../../common/limits.ts';
 import {
   bearerToken,
   credentialHolder,
@@ -14,15 +16,11 @@ import {
 import type { Db } from '../db/database.ts';
 import { cityOptions, type Place, stateOptions } from '../fragments/places.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
-import { LIMITS, overLimit, textLength } from '../limits.ts';
 import { RateLimit } from '../rate-limit.ts';
 import type { Routes } from './index.ts';
 
 const SIGN_IN_AGAIN = 'Please log in again.';
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-const MOBILE = /^\d{10}$/;
-// The same test the app applies before it sends an address: something@something.something, no spaces.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PINCODE = /^\d{6}$/;
 const GENDERS = ['', 'Male', 'Female'];
 

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { overLimit } from '../../common/limits.ts';
 import { requestUser } from '../auth.ts';
 import type { Db } from '../db/database.ts';
 import { addCustomer, deleteCustomer, findCustomer, listCustomers, updateCustomer } from '../db/sheets.ts';
 import { customerEditFragment } from '../fragments/customers.ts';
 import { noticeFragment, SIGN_IN_EXPIRED } from '../fragments/sheets.ts';
 import { envelope, field, sendFragment } from '../http.ts';
-import { overLimit } from '../limits.ts';
 
 const SIGN_IN_AGAIN = 'Please log in again.';
 const NO_SUCH_CUSTOMER = 'This customer was not found.';

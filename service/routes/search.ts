@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { LIMITS, textLength, tooLongMessage } from '../../common/limits.ts';
 import { requestUser } from '../auth.ts';
 import { customerNamesMatching, listSheets, type SheetFilter } from '../db/sheets.ts';
 import { suggestionsFragment } from '../fragments/search.ts';
 import { noticeFragment, SIGN_IN_EXPIRED, sheetListFragment } from '../fragments/sheets.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
-import { LIMITS, textLength, tooLongMessage } from '../limits.ts';
 import type { Routes } from './index.ts';
 
 export const MAX_SUGGESTIONS = 10;

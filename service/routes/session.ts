@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { EMAIL, MOBILE } from '../../common/fields.ts';
+import { LIMITS, overLimit, textLength } from '../../common/limits.ts';
 import {
   bearerToken,
   hashPassword,
@@ -12,7 +14,6 @@ import {
   verifyPassword,
 } from '../auth.ts';
 import { envelope, field } from '../http.ts';
-import { LIMITS, overLimit, textLength } from '../limits.ts';
 import { RateLimit, signInGuard } from '../rate-limit.ts';
 import type { Routes } from './index.ts';
 
@@ -31,9 +32,6 @@ const generatedPassword = (): string =>
   Array.from({ length: 10 }, () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]).join('');
 
 const oneTimeCode = (): string => String(randomInt(1_000_000)).padStart(6, '0');
-
-const MOBILE = /^\d{10}$/;
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 const TOO_MANY_TRIES = 'Too many failed attempts. Please wait a few minutes and try again.';
 const TOO_MANY_SENDS =

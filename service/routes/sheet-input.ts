@@ -1,16 +1,11 @@
 import type { FastifyRequest } from 'fastify';
+import { ITEM_BOUNDS, overLimit } from '../../common/limits.ts';
+import { ITEM_MEMBERS, type ItemMember, type ItemValues } from '../../common/sheet/items.ts';
+import { MEASURING_UNITS, TOTAL_UNITS } from '../../common/sheet/units.ts';
 import type { Db } from '../db/database.ts';
 import { MAX_ITEMS, type StoredItemChange } from '../db/sheet-items.ts';
-import {
-  findCustomer,
-  ITEM_MEMBERS,
-  type ItemMember,
-  type ItemValues,
-  type SheetFields,
-} from '../db/sheets.ts';
-import { MEASURING_UNITS, TOTAL_UNITS } from '../fragments/sheets.ts';
+import { findCustomer, type SheetFields } from '../db/sheets.ts';
 import { field, isCalendarDate } from '../http.ts';
-import { ITEM_BOUNDS, overLimit } from '../limits.ts';
 
 // What the two sheet forms send, read and checked the same way for a new sheet and for a changed one.
 

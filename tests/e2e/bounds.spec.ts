@@ -1,4 +1,4 @@
-import { type Bound, LIMITS } from '../../service/limits';
+import { type Bound, LIMITS } from '../../common/limits';
 import { expect, storeSession, test } from './fixtures';
 
 // Each input whose value the service keeps lets through exactly what the service takes, and a field with a

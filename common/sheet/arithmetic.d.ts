@@ -1,4 +1,4 @@
-// Types of sheet-arithmetic.js, which stays plain JavaScript because the sheet form's script carries its text.
+// Types of arithmetic.js, which stays plain JavaScript because the sheet form's script carries its text.
 
 /** The members of an item that the arithmetic reads; absent members count as empty. */
 export type ItemMeasures = { readonly [member: string]: unknown };
@@ -9,8 +9,8 @@ export interface ItemFigures {
   net: string;
 }
 
-export declare const LENGTH_UNITS: Record<'mm' | 'cm' | 'inch' | 'feet', [bigint, bigint]>;
-export declare const TOTAL_UNITS: Record<
+export declare const METRES_PER_LENGTH_UNIT: Record<'mm' | 'cm' | 'inch' | 'feet', [bigint, bigint]>;
+export declare const TOTAL_UNIT_SIDES: Record<
   'sqft' | 'sqm' | 'cuft' | 'cum',
   { side: [bigint, bigint]; power: 2 | 3 }
 >;

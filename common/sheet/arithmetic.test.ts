@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemFigures, itemTotal, parseMeasure, sheetTotal } from './sheet-arithmetic.js';
+import { itemFigures, itemTotal, parseMeasure, sheetTotal } from './arithmetic.js';
 
 const slab = (l: string, w: string, h = '', deductions: [string, string][] = []) => {
   const item: Record<string, string> = { lengthdata: l, widthdata: w, heightdata: h };

@@ -1,3 +1,5 @@
+import type { ItemMember } from './sheet/items.ts';
+
 // How long each text that a user sends may be. The service refuses a longer one before it stores or searches
 // anything, and the app's inputs carry the same numbers as their `maxlength`, so that what an input lets through
 // is what the service takes. The bounds are far above anything a trader types; they are there so that no one
@@ -54,7 +56,7 @@ export const ITEM_BOUNDS = {
   widthless3: 'measure',
   lengthless4: 'measure',
   widthless4: 'measure',
-} as const satisfies Record<string, Bound>;
+} as const satisfies Record<ItemMember, Bound>;
 
 /** A text's length as an input's `maxlength` counts it. */
 export function textLength(value: string): number {

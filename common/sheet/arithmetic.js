@@ -3,7 +3,8 @@
 // to 2 decimals). The sheet total is the sum of the item totals as shown, so a printed sheet adds up by hand.
 //
 // The service imports this file, and the sheet form's script carries its text (without the `export` words), so
-// the figures the form shows as the trader types are the figures the stored sheet shows later.
+// the figures the form shows as the trader types are the figures the stored sheet shows later. That is why it
+// stays plain JavaScript that imports nothing: its text must run as it stands inside the form.
 //
 // A measure is digits with at most one decimal point ("12", "12.5", ".5"); anything else (empty, a comma, a
 // sign, letters) is not a number, and an item whose needed measures are not all numbers has no figures yet: its
@@ -11,7 +12,7 @@
 // A deduction whose length and width are both empty counts as none; one with only one of them is incomplete.
 
 // Metres in one measuring unit, as a fraction.
-export const LENGTH_UNITS = {
+export const METRES_PER_LENGTH_UNIT = {
   mm: [1n, 1000n],
   cm: [1n, 100n],
   inch: [254n, 10000n],
@@ -19,7 +20,7 @@ export const LENGTH_UNITS = {
 };
 
 // Each total unit: metres in its side, and whether it is an area (2) or a volume (3).
-export const TOTAL_UNITS = {
+export const TOTAL_UNIT_SIDES = {
   sqft: { side: [3048n, 10000n], power: 2 },
   sqm: { side: [1n, 1n], power: 2 },
   cuft: { side: [3048n, 10000n], power: 3 },
@@ -60,9 +61,9 @@ export function formatHundredths(value) {
 }
 
 function exactFigures(item, unitLeft, unitRight, withDeductions) {
-  if (!own(LENGTH_UNITS, unitLeft) || !own(TOTAL_UNITS, unitRight)) return null;
-  const from = LENGTH_UNITS[unitLeft];
-  const to = TOTAL_UNITS[unitRight];
+  if (!own(METRES_PER_LENGTH_UNIT, unitLeft) || !own(TOTAL_UNIT_SIDES, unitRight)) return null;
+  const from = METRES_PER_LENGTH_UNIT[unitLeft];
+  const to = TOTAL_UNIT_SIDES[unitRight];
   const length = parseMeasure(item.lengthdata);
   const width = parseMeasure(item.widthdata);
   if (!length || !width) return null;
@@ -111,7 +112,7 @@ export function itemTotal(item, unitLeft, unitRight, withDeductions) {
 
 /** The sum of the items' rounded totals; the empty text when the units are not chosen. */
 export function sheetTotal(items, unitLeft, unitRight, withDeductions) {
-  if (!own(LENGTH_UNITS, unitLeft) || !own(TOTAL_UNITS, unitRight)) return '';
+  if (!own(METRES_PER_LENGTH_UNIT, unitLeft) || !own(TOTAL_UNIT_SIDES, unitRight)) return '';
   let sum = 0n;
   for (const item of items) {
     const exact = exactFigures(item, unitLeft, unitRight, withDeductions);

@@ -1,0 +1,38 @@
+import { html } from './html.ts';
+import { ROUNDING_RULE, type SheetView, sheetFacts, withUnit } from './sheet-view.ts';
+import { styleFile } from './style-file.ts';
+
+const PRINT_STYLE = styleFile('./printable-sheet.css', import.meta.url);
+
+/** The printable sheet: a whole document without scripts, in the shape the PDF maker reads. */
+export function printableSheet(sheet: SheetView): string {
+  const unit = sheet.totalUnit;
+  const rows = sheet.items.map(
+    (item) =>
+      html`<tr><td>${item.blockcode}</td><td class="num">${item.lengthdata}</td><td class="num">${item.widthdata}</td><td class="num">${item.heightdata}</td><td class="num">${item.gross}</td><td class="num">${item.deductions}</td><td class="num">${item.net}</td><td>${item.remarks}</td></tr>`,
+  );
+  return html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="robots" content="noindex">
+<title>Sheet ${sheet.vehiclenumber} - ${sheet.cusname}</title>
+<style>${PRINT_STYLE}</style>
+</head>
+<body>
+<h1>Sheet ${sheet.vehiclenumber}</h1>
+<table class="sheet-details">
+${sheetFacts(sheet).map(([label, value]) => html`<tr><th>${label}</th><td>${value}</td></tr>`)}
+</table>
+<table class="sheet-items">
+<thead><tr><th>Code</th><th class="num">Length (${sheet.measuringUnit})</th><th class="num">Width (${sheet.measuringUnit})</th><th class="num">Height (${sheet.measuringUnit})</th><th class="num">Gross (${unit})</th><th class="num">Deductions (${unit})</th><th class="num">Net (${unit})</th><th>Remarks</th></tr></thead>
+<tbody>
+${rows}
+</tbody>
+<tfoot><tr><th colspan="6">Total</th><td class="num">${withUnit(sheet.total, unit)}</td><td></td></tr></tfoot>
+</table>
+<p class="sheet-note">Each item's net is ${ROUNDING_RULE}; the total is the sum of the item totals.</p>
+</body>
+</html>
+`.value;
+}

@@ -1,0 +1,160 @@
+import { ITEM_BOUNDS, LIMITS } from '../../common/limits.ts';
+import { hasDeductions, type ItemValues } from '../../common/sheet/items.ts';
+import { MEASURING_UNITS, TOTAL_UNITS } from '../../common/sheet/units.ts';
+import type { Customer, Product } from '../db/sheets.ts';
+import { html, SafeHtml } from './html.ts';
+import { ROUNDING_RULE } from './sheet-view.ts';
+import { fileText, styleFile } from './style-file.ts';
+
+// The form's script: the arithmetic, then the form's behaviour, in one function scope. Both are files of their
+// own so that the service and the form run the very same arithmetic; the words `export` are all that the page
+// cannot run.
+const ARITHMETIC = fileText('../../common/sheet/arithmetic.js', import.meta.url);
+const BEHAVIOUR = fileText('./sheet-form-script.js', import.meta.url);
+export const SHEET_FORM_SCRIPT = new SafeHtml(
+  `(function () {\n'use strict';\n${ARITHMETIC.replace(/^export /gm, '')}\n${BEHAVIOUR}\n})();`,
+);
+
+const FORM_STYLE = styleFile('./sheet-form.css', import.meta.url);
+
+const option = (value: string, label: string, selected: string) =>
+  html`<option value="${value}"${value === selected ? html` selected` : ''}>${label}</option>`;
+
+const measureAttributes = new SafeHtml('type="text" inputmode="decimal" autocomplete="off"');
+
+export interface ItemRowOptions {
+  datacount?: boolean;
+  title?: string;
+  /** The id of the stored item that the row shows. */
+  listid?: string;
+  /** Offer the control that empties the row, which removes a stored item when the sheet is saved. */
+  removable?: boolean;
+}
+
+/**
+ * One item row. `row` null gives the row that the form's script copies for each row it adds; it has no ids
+ * until the script numbers it.
+ */
+export function itemRow(
+  row: number | null,
+  withDeductions: boolean,
+  values: ItemValues = {},
+  options: ItemRowOptions = {},
+): SafeHtml {
+  const input = (member: keyof ItemValues, label: string | SafeHtml, attributes: SafeHtml) => {
+    const id = row === null ? null : `${member}${row}`;
+    return html`<div class="sheet-field">
+<label ${id === null ? html`data-for="${member}"` : html`for="${id}"`}>${label}</label>
+<input ${id === null ? '' : html`id="${id}" `}data-member="${member}" ${attributes} value="${values[member] ?? ''}" maxlength="${LIMITS[ITEM_BOUNDS[member]]}">
+</div>`;
+  };
+  const deductions = withDeductions
+    ? html`<fieldset class="sheet-deductions"><legend>Deductions</legend><div class="sheet-grid">${[
+        1, 2, 3, 4,
+      ].map(
+        (i) =>
+          html`${input(`lengthless${i}` as keyof ItemValues, `Length ${i}`, measureAttributes)}${input(
+            `widthless${i}` as keyof ItemValues,
+            `Width ${i}`,
+            measureAttributes,
+          )}`,
+      )}</div></fieldset>`
+    : '';
+  const title = options.title ?? (row === null ? 'Item' : `Item ${row + 1}`);
+  return html`<fieldset class="sheet-row${options.datacount ? ' datacount' : ''}"${row === null ? '' : html` data-row="${row}"`}>
+<legend class="sheet-row-title">${title}</legend>
+<div class="sheet-grid">
+${input('blockcode', 'Block code', new SafeHtml('type="text" autocomplete="off" autocapitalize="characters"'))}
+${input('lengthdata', 'Length', measureAttributes)}
+${input('widthdata', 'Width', measureAttributes)}
+${input('heightdata', 'Height', measureAttributes)}
+</div>
+${deductions}
+<div class="sheet-grid">
+${input('totaldata', html`Total <span class="sheet-unit"></span>`, new SafeHtml('type="text" readonly'))}
+${input('remarks', 'Remarks', new SafeHtml('type="text" autocomplete="off"'))}
+</div>
+${options.listid === undefined || row === null ? '' : html`<input type="hidden" id="listid${row}" value="${options.listid}">`}
+${options.removable ? html`<div class="sheet-row-actions"><button type="button" class="sheet-remove-row">Remove row</button><p class="sheet-row-note" role="status"></p></div>` : ''}
+</fieldset>`;
+}
+
+export interface SheetFormValues {
+  cusid?: string;
+  colortype?: string;
+  vehiclenumber?: string;
+  saledate?: string;
+  unitidleft?: string;
+  unitidright?: string;
+}
+
+/**
+ * The sheet fields: customer, colour, block number, sale date and the two units, with the ids and names the
+ * app's form reads.
+ */
+export function sheetFields(customers: Customer[], values: SheetFormValues = {}): SafeHtml {
+  const customerChoice = html`<div class="sheet-field sheet-field-wide">
+<label for="cusid">Customer</label>
+<select id="cusid" name="cusid">${option('', 'Select customer', values.cusid ?? '')}${customers.map((c) =>
+    option(c.cusid, c.cusmobile ? `${c.cusname} (${c.cusmobile})` : c.cusname, values.cusid ?? ''),
+  )}</select>
+${
+  customers.length
+    ? ''
+    : html`<p class="sheet-hint">You have no customers yet. <a href="customer.html">Add a customer</a>, then come back to create the sheet.</p>`
+}
+</div>`;
+  const text = (name: 'colortype' | 'vehiclenumber', label: string, max: number, extra = '') =>
+    html`<div class="sheet-field"><label for="${name}">${label}</label><input type="text" id="${name}" name="${name}" autocomplete="off"${new SafeHtml(extra)} value="${values[name] ?? ''}" maxlength="${max}"></div>`;
+  const units = (
+    name: 'unitidleft' | 'unitidright',
+    label: string,
+    choices: typeof MEASURING_UNITS | typeof TOTAL_UNITS,
+  ) =>
+    html`<div class="sheet-field"><label for="${name}">${label}</label><select id="${name}" name="${name}">${option('', 'Select unit', values[name] ?? '')}${choices.map((u) => option(u.value, u.label, values[name] ?? ''))}</select></div>`;
+  return html`<div class="sheet-fields">
+${customerChoice}
+${text('colortype', 'Colour name', LIMITS.colour)}
+${text('vehiclenumber', 'Block number', LIMITS.blockNumber, ' autocapitalize="characters"')}
+<div class="sheet-field"><label for="saledate">Sale date</label><input type="date" id="saledate" name="saledate" value="${values.saledate ?? ''}"></div>
+${units('unitidleft', 'Measuring unit', MEASURING_UNITS)}
+${units('unitidright', 'Total unit', TOTAL_UNITS)}
+</div>`;
+}
+
+/**
+ * The whole form around given fields and rows: the rows the trader adds, the totals, the save control and the
+ * script. The save is a submit control of the app's form that calls its `post_send`.
+ */
+export function sheetFormShell(
+  withDeductions: boolean,
+  fields: SafeHtml,
+  rows: SafeHtml,
+  extra: SafeHtml = html``,
+  options: { removable?: boolean; lastRow?: number } = {},
+) {
+  const { removable = false, lastRow } = options;
+  return html`<div class="sheet-form" data-deductions="${withDeductions ? '1' : '0'}"${lastRow === undefined ? '' : html` data-last-row="${lastRow}"`}>
+<style>${FORM_STYLE}</style>
+${fields}
+${extra}
+<div class="sheet-rows">${rows}</div>
+<template class="sheet-row-template">${itemRow(null, withDeductions, {}, { datacount: true, removable })}</template>
+<button type="button" class="sheet-add-row">Add row</button>
+${lastRow === undefined ? '' : html`<p class="sheet-note sheet-rows-full" role="status" hidden>No more rows can be added to this sheet.</p>`}
+<p class="sheet-total">Sheet total: <output class="sheet-total-value" aria-live="polite"></output></p>
+<p class="sheet-note">Each item's total is ${ROUNDING_RULE}; the sheet total is the sum of the item totals.</p>
+<button type="submit" class="sheet-save" onclick="post_send()">Save</button>
+<script>${SHEET_FORM_SCRIPT}</script>
+</div>`;
+}
+
+/** The form for a new sheet of the given product type. */
+export function sheetForm(product: Product, customers: Customer[]): SafeHtml {
+  const withDeductions = hasDeductions(product.proid);
+  return sheetFormShell(
+    withDeductions,
+    html`<h3 class="sheet-form-title">${product.proname}</h3>${sheetFields(customers)}`,
+    itemRow(0, withDeductions),
+  );
+}

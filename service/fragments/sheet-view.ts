@@ -1,0 +1,74 @@
+// A stored sheet as the detail, the list and the printable sheet show it: its figures worked out from its stored
+// measures, and the parts those views share.
+
+import { itemFigures, sheetTotal } from '../../common/sheet/arithmetic.js';
+import { hasDeductions } from '../../common/sheet/items.ts';
+import { MEASURING_UNITS, TOTAL_UNITS, unitLabel } from '../../common/sheet/units.ts';
+import type { ItemRecord, SheetRecord } from '../db/sheets.ts';
+import { html, SafeHtml } from './html.ts';
+
+export const ROUNDING_RULE = 'rounded half up to 2 decimals';
+
+export interface ItemView extends ItemRecord {
+  gross: string;
+  deductions: string;
+  net: string;
+}
+
+export interface SheetView extends SheetRecord {
+  items: ItemView[];
+  total: string;
+  totalUnit: string;
+  measuringUnit: string;
+  withDeductions: boolean;
+}
+
+/** A stored sheet with every figure worked out from its stored measures. */
+export function sheetView(sheet: SheetRecord, items: ItemRecord[]): SheetView {
+  const withDeductions = hasDeductions(sheet.proid);
+  return {
+    ...sheet,
+    withDeductions,
+    items: items.map((item) => ({
+      ...item,
+      ...(itemFigures(item, sheet.unitidleft, sheet.unitidright, withDeductions) ?? {
+        gross: '',
+        deductions: '',
+        net: '',
+      }),
+    })),
+    total: sheetTotal(items, sheet.unitidleft, sheet.unitidright, withDeductions),
+    totalUnit: unitLabel(TOTAL_UNITS, sheet.unitidright),
+    measuringUnit: unitLabel(MEASURING_UNITS, sheet.unitidleft),
+  };
+}
+
+export const withUnit = (figure: string, unit: string): string => (figure ? `${figure} ${unit}` : '');
+
+const SHEET_CONTROLS = {
+  view: { operation: 'view_bill', caption: 'View', name: (sheet: string) => `View ${sheet}` },
+  edit: { operation: 'edit_bill', caption: 'Edit', name: (sheet: string) => `Edit ${sheet}` },
+  pdf: { operation: 'print_bill', caption: 'PDF', name: (sheet: string) => `Share ${sheet} as PDF` },
+} as const;
+
+/** The controls that open, edit and share one sheet, each named after the sheet it acts on. */
+export function sheetControls(sheet: SheetRecord, which: (keyof typeof SHEET_CONTROLS)[]): SafeHtml {
+  return html`${which.map((key) => {
+    const c = SHEET_CONTROLS[key];
+    const name = c.name(`sheet of block ${sheet.vehiclenumber} for ${sheet.cusname}`);
+    return html`<button type="button" id="${sheet.orderid}" onclick="${new SafeHtml(c.operation)}(this)" aria-label="${name}">${c.caption}</button>`;
+  })}`;
+}
+
+/** The sheet's own fields, labelled, as the detail and the printable sheet list them. */
+export function sheetFacts(sheet: SheetView): [string, string][] {
+  return [
+    ['Customer', sheet.cusname],
+    ['Product type', sheet.proname],
+    ['Colour', sheet.colortype],
+    ['Block number', sheet.vehiclenumber],
+    ['Sale date', sheet.saledate],
+    ['Units', `measured in ${sheet.measuringUnit}, totals in ${sheet.totalUnit}`],
+    ["Trader's name", sheet.person],
+  ];
+}
