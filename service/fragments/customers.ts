@@ -1,6 +1,6 @@
 import { LIMITS } from '../../common/limits.ts';
 import type { Customer } from '../db/sheets.ts';
-import { html, SafeHtml } from './html.ts';
+import { calls, html, SafeHtml } from './html.ts';
 
 const EDIT_STYLE = new SafeHtml(`
 .customer-edit{margin:8px 0 0;padding:12px;border:1px solid #d9d4cc;border-radius:10px;background:#fff;display:grid;gap:6px}
@@ -30,7 +30,7 @@ export function customerEditFragment(customer: Customer): SafeHtml {
 <input type="text" id="${`address${id}`}" value="${customer.cusaddress}" placeholder="Type address" autocomplete="off" maxlength="${LIMITS.address}">
 <div class="customer-edit-actions">
 <button type="button" onclick="this.closest('.customer-edit').remove()">Cancel</button>
-<button type="button" class="customer-edit-save" id="${id}" onclick="update_category(this)">Save</button>
+<button type="button" class="customer-edit-save" id="${id}" onclick="${calls('update_category')}">Save</button>
 </div>
 </div>`;
 }

@@ -1,3 +1,5 @@
+import type { FragmentOperationName } from '../../common/operations.ts';
+
 // Markup that the service sends. Every interpolated value is escaped unless it is itself the output of this
 // tag, so user data can only ever appear as text.
 export class SafeHtml {
@@ -33,6 +35,13 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
   });
   return new SafeHtml(out);
 }
+
+/**
+ * The inline handler of a control that calls one of the app's operations: given the control itself, or nothing.
+ * Only names that the app registers for fragments are accepted, so a misspelt one fails to compile.
+ */
+export const calls = (operation: FragmentOperationName, given: 'this' | 'nothing' = 'this'): SafeHtml =>
+  new SafeHtml(`${operation}(${given === 'this' ? 'this' : ''})`);
 
 /** Text with blank-line paragraphs and single line breaks, as paragraphs of escaped text. */
 export function paragraphs(text: string): SafeHtml {

@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from './html.ts';
+import { calls, html, type SafeHtml } from './html.ts';
 
 /**
  * The names offered while the user types. Each entry's id is the name itself, which the app copies into its
@@ -6,5 +6,6 @@ import { html, type SafeHtml } from './html.ts';
  */
 export const suggestionsFragment = (names: readonly string[]): SafeHtml =>
   html`<ul class="search-suggestions" aria-label="Customer names">${names.map(
-    (name) => html`<li><button type="button" id="${name}" onclick="set_item(this)">${name}</button></li>`,
+    (name) =>
+      html`<li><button type="button" id="${name}" onclick="${calls('set_item')}">${name}</button></li>`,
   )}</ul>`;

@@ -2,7 +2,7 @@ import { ITEM_BOUNDS, LIMITS } from '../../common/limits.ts';
 import { hasDeductions, type ItemValues } from '../../common/sheet/items.ts';
 import { MEASURING_UNITS, TOTAL_UNITS } from '../../common/sheet/units.ts';
 import type { Customer, Product } from '../db/sheets.ts';
-import { html, SafeHtml } from './html.ts';
+import { calls, html, SafeHtml } from './html.ts';
 import { ROUNDING_RULE } from './sheet-view.ts';
 import { fileText, styleFile } from './style-file.ts';
 
@@ -144,7 +144,7 @@ ${extra}
 ${lastRow === undefined ? '' : html`<p class="sheet-note sheet-rows-full" role="status" hidden>No more rows can be added to this sheet.</p>`}
 <p class="sheet-total">Sheet total: <output class="sheet-total-value" aria-live="polite"></output></p>
 <p class="sheet-note">Each item's total is ${ROUNDING_RULE}; the sheet total is the sum of the item totals.</p>
-<button type="submit" class="sheet-save" onclick="post_send()">Save</button>
+<button type="submit" class="sheet-save" onclick="${calls('post_send', 'nothing')}">Save</button>
 <script>${SHEET_FORM_SCRIPT}</script>
 </div>`;
 }

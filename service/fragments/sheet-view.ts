@@ -5,7 +5,7 @@ import { itemFigures, sheetTotal } from '../../common/sheet/arithmetic.js';
 import { hasDeductions } from '../../common/sheet/items.ts';
 import { MEASURING_UNITS, TOTAL_UNITS, unitLabel } from '../../common/sheet/units.ts';
 import type { ItemRecord, SheetRecord } from '../db/sheets.ts';
-import { html, SafeHtml } from './html.ts';
+import { calls, html, type SafeHtml } from './html.ts';
 
 export const ROUNDING_RULE = 'rounded half up to 2 decimals';
 
@@ -56,7 +56,7 @@ export function sheetControls(sheet: SheetRecord, which: (keyof typeof SHEET_CON
   return html`${which.map((key) => {
     const c = SHEET_CONTROLS[key];
     const name = c.name(`sheet of block ${sheet.vehiclenumber} for ${sheet.cusname}`);
-    return html`<button type="button" id="${sheet.orderid}" onclick="${new SafeHtml(c.operation)}(this)" aria-label="${name}">${c.caption}</button>`;
+    return html`<button type="button" id="${sheet.orderid}" onclick="${calls(c.operation)}" aria-label="${name}">${c.caption}</button>`;
   })}`;
 }
 
