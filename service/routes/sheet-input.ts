@@ -1,13 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
 import { MAX_ITEMS, type StoredItemChange } from '../db/sheet-items.ts';
-import {
-  findCustomer,
-  ITEM_MEMBERS,
-  type ItemMember,
-  type ItemValues,
-  type SheetFields,
-} from '../db/sheets.ts';
+import { ITEM_MEMBERS, type ItemMember, type ItemValues, type SheetFields } from '../db/sheets.ts';
+import type { Store } from '../db/store.ts';
 import { MEASURING_UNITS, TOTAL_UNITS } from '../fragments/sheets.ts';
 import { field, isCalendarDate } from '../http.ts';
 import { ITEM_BOUNDS, overLimit } from '../limits.ts';
@@ -92,14 +86,14 @@ export function readItemsList(
 }
 
 /** The six sheet fields, checked: one of the user's customers, a colour, a block number, a real date, known units. */
-export function readSheetFields(
-  db: Db,
+export async function readSheetFields(
+  store: Store,
   userId: string,
   request: FastifyRequest,
-): { fields: Omit<SheetFields, 'proid'> } | { error: string } {
+): Promise<{ fields: Omit<SheetFields, 'proid'> } | { error: string }> {
   const cusid = field(request, 'cusid');
   if (!cusid) return { error: 'Please select customer name.' };
-  if (!findCustomer(db, userId, cusid)) return { error: 'This customer was not found.' };
+  if (!(await store.customers.find(userId, cusid))) return { error: 'This customer was not found.' };
   const fields = {
     customerId: cusid,
     colortype: field(request, 'colortype'),
