@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenPolicy } from './app.ts';
-import { revokeCredentials } from './auth.ts';
 import { createUser, postForm, testService } from './testing.ts';
 
 let service: Awaited<ReturnType<typeof testService>>;
@@ -126,7 +125,7 @@ describe('checklogin.php', () => {
     ];
     service.app.db.prepare('UPDATE users SET active = 0 WHERE id = ?').run(ravi.id);
     refused.push(await check({ userid: ravi.id }, ravi.token));
-    revokeCredentials(service.app.db, asha.id);
+    await service.app.store.credentials.revokeAll(asha.id);
     refused.push(await check({ userid: asha.id }, asha.token));
     for (const answer of refused) {
       expect(answer.statusCode).toBe(200);

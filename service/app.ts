@@ -11,10 +11,12 @@ import Fastify, {
 } from 'fastify';
 import { allowOrigins } from './cors.ts';
 import { openDatabase } from './db/database.ts';
+import { sqliteStore } from './db/sqlite.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
+import { photoFolder, renameEarlierPhotos, servePhotos } from './photos.ts';
 import { defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
-import { storedPhotos } from './routes/account.ts';
 import { areas } from './routes/index.ts';
+import { guardSignIn } from './routes/sign-in.ts';
 
 /**
  * What a screen may load and run. Scripts and styles come from the app's own files, and inline too, because the
@@ -59,6 +61,9 @@ export interface ServiceOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The data layer: everything the service keeps goes through it. */
+    store: import('./db/store.ts').Store;
+    /** The SQLite database under the store, for tests that look at what is stored; the service itself never. */
     db: import('./db/database.ts').Db;
   }
 }
@@ -72,8 +77,11 @@ const REFUSALS: Record<number, string> = {
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(join(dataDir, 'mphoto'), { recursive: true });
+  const photoDir = photoFolder(dataDir);
+  mkdirSync(photoDir, { recursive: true });
   const db = openDatabase(join(dataDir, 'korvel.sqlite'));
+  const store = sqliteStore(db);
+  await renameEarlierPhotos(store, photoDir);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -88,9 +96,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     trustProxy: false,
     ...(options.https ? { https: options.https } : {}),
   } as FastifyServerOptions);
+  app.decorate('store', store);
   app.decorate('db', db);
   app.decorate('now', options.now ?? Date.now);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => store.close());
 
   allowOrigins(app, options.corsOrigins ?? []);
 
@@ -122,25 +131,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(
     async (service) => {
       await service.register(formbody);
+      guardSignIn(service, store);
       const outbox = options.outbox ?? developmentOutbox(dataDir, app.log);
       const signInLimits = { ...defaultSignInLimits, ...options.signInLimits };
       for (const routes of areas) {
-        await service.register(routes({ db, dataDir, outbox, signInLimits, now: app.now }));
+        await service.register(routes({ store, dataDir, outbox, signInLimits, now: app.now }));
       }
     },
     { prefix: '/korvel/app' },
   );
 
-  // Only a photo that its owner has now is served: no earlier photo, no other file of the folder.
-  const isStoredPhoto = storedPhotos(db);
-  await app.register(fastifyStatic, {
-    root: join(dataDir, 'mphoto'),
-    prefix: '/korvel/mphoto/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    allowedPath: (path) => isStoredPhoto(path.replace(/^\//, '')),
-  });
+  await servePhotos(app, store, photoDir);
 
   if (options.appDir && existsSync(options.appDir)) {
     const appDir = resolve(options.appDir);

@@ -1,7 +1,9 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/database.ts';
+import type { IssuedCredential, SignedInUser, Store } from './db/store.ts';
 import { field } from './http.ts';
+
+export type { SignedInUser } from './db/store.ts';
 
 // Passwords: scrypt with a random salt per password, stored as "scrypt$N$r$p$salt$hash".
 const N = 16384;
@@ -53,65 +55,29 @@ export const MAX_CREDENTIALS = 10;
 // request, and the idle limit still holds to within this much.
 const STAMP_EVERY_MS = 60 * 60_000;
 
-// Prepared once per database: these run on every signed-in request.
-const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
-const prepare = (db: Db) => ({
-  insert: db.prepare(
-    'INSERT INTO credentials (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ),
-  // The credential just issued has the newest stamp, and rowid breaks ties among equal stamps.
-  trim: db.prepare(
-    `DELETE FROM credentials WHERE user_id = ? AND (last_used_at <= ? OR token_hash NOT IN
-       (SELECT token_hash FROM credentials WHERE user_id = ?
-         ORDER BY last_used_at DESC, rowid DESC LIMIT ${MAX_CREDENTIALS}))`,
-  ),
-  revokeAll: db.prepare('DELETE FROM credentials WHERE user_id = ? AND token_hash IS NOT ?'),
-  revokeOne: db.prepare('DELETE FROM credentials WHERE token_hash = ? AND user_id = ?'),
-  signedIn: db.prepare<[string, string, number], SignedInUser & { last_used_at: number }>(
-    `SELECT u.id, u.mobile, u.email, u.person, u.pushnotify, u.mphoto, c.last_used_at
-       FROM credentials c JOIN users u ON u.id = c.user_id
-      WHERE c.token_hash = ? AND u.id = ? AND u.active = 1 AND c.last_used_at > ?`,
-  ),
-  stamp: db.prepare('UPDATE credentials SET last_used_at = ? WHERE token_hash = ?'),
-  holder: db.prepare<[string, number], { id: string }>(
-    `SELECT u.id FROM credentials c JOIN users u ON u.id = c.user_id
-      WHERE c.token_hash = ? AND u.active = 1 AND c.last_used_at > ?`,
-  ),
-});
-function queries(db: Db) {
-  let prepared = statements.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    statements.set(db, prepared);
-  }
-  return prepared;
+/** A new credential: the token that the app keeps, and what the store keeps of it. */
+export function newCredential(now: number): { token: string; issued: IssuedCredential } {
+  const token = randomBytes(32).toString('base64url');
+  return {
+    token,
+    issued: {
+      tokenHash: tokenHash(token),
+      at: now,
+      keep: MAX_CREDENTIALS,
+      idleBefore: now - CREDENTIAL_IDLE_MS,
+    },
+  };
 }
 
-export function issueCredential(db: Db, userId: string, now = Date.now()): string {
-  const token = randomBytes(32).toString('base64url');
-  const q = queries(db);
-  q.insert.run(tokenHash(token), userId, new Date(now).toISOString(), now);
-  q.trim.run(userId, now - CREDENTIAL_IDLE_MS, userId);
+export async function issueCredential(store: Store, userId: string, now = Date.now()): Promise<string> {
+  const { token, issued } = newCredential(now);
+  await store.credentials.issue(userId, issued);
   return token;
 }
 
-/** Revokes every credential of the user, except the one given (the one just issued). */
-export function revokeCredentials(db: Db, userId: string, except?: string): void {
-  queries(db).revokeAll.run(userId, except === undefined ? null : tokenHash(except));
-}
-
 /** Revokes one credential of the user; false when the user held no such credential. */
-export const revokeCredential = (db: Db, userId: string, token: string): boolean =>
-  token !== '' && queries(db).revokeOne.run(tokenHash(token), userId).changes > 0;
-
-export interface SignedInUser {
-  id: string;
-  mobile: string;
-  email: string | null;
-  person: string;
-  pushnotify: string;
-  mphoto: string;
-}
+export const revokeCredential = async (store: Store, userId: string, token: string): Promise<boolean> =>
+  token !== '' && store.credentials.revoke(userId, tokenHash(token));
 
 export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
@@ -124,20 +90,18 @@ export function bearerToken(request: FastifyRequest): string {
  * unused too long: a request that names one user and carries another's credential is refused like one with no
  * credential.
  */
-export function signedInUser(
-  db: Db,
+export async function signedInUser(
+  store: Store,
   token: string,
   userid: string,
   now = Date.now(),
-): SignedInUser | undefined {
+): Promise<SignedInUser | undefined> {
   if (!token || !userid) return undefined;
-  const q = queries(db);
   const hash = tokenHash(token);
-  const found = q.signedIn.get(hash, userid, now - CREDENTIAL_IDLE_MS);
+  const found = await store.credentials.signedIn(hash, userid, now - CREDENTIAL_IDLE_MS);
   if (!found) return undefined;
-  const { last_used_at, ...user } = found;
-  if (now - last_used_at >= STAMP_EVERY_MS) q.stamp.run(now, hash);
-  return user;
+  if (now - found.lastUsedAt >= STAMP_EVERY_MS) await store.credentials.stamp(hash, now);
+  return found.user;
 }
 
 declare module 'fastify' {
@@ -151,11 +115,15 @@ declare module 'fastify' {
  * The active account that a credential belongs to, whoever the request names: enough to turn away a forged
  * credential before anything else of the request is read.
  */
-export function credentialHolder(db: Db, token: string, now = Date.now()): string | undefined {
+export async function credentialHolder(
+  store: Store,
+  token: string,
+  now = Date.now(),
+): Promise<string | undefined> {
   if (!token) return undefined;
-  return queries(db).holder.get(tokenHash(token), now - CREDENTIAL_IDLE_MS)?.id;
+  return store.credentials.holder(tokenHash(token), now - CREDENTIAL_IDLE_MS);
 }
 
 /** The signed-in user that a request speaks for: its bearer credential, checked against its `userid` field. */
-export const requestUser = (db: Db, request: FastifyRequest): SignedInUser | undefined =>
-  signedInUser(db, bearerToken(request), field(request, 'userid'), request.server.now());
+export const requestUser = (store: Store, request: FastifyRequest): Promise<SignedInUser | undefined> =>
+  signedInUser(store, bearerToken(request), field(request, 'userid'), request.server.now());

@@ -576,9 +576,9 @@ afterAll(async () => {
  */
 async function restore(): Promise<void> {
   const db = service.app.db;
-  if (credentialHolder(db, known.user.token) !== known.user.id) {
+  if ((await credentialHolder(service.app.store, known.user.token)) !== known.user.id) {
     db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(known.user.id);
-    known.user.token = issueCredential(db, known.user.id);
+    known.user.token = await issueCredential(service.app.store, known.user.id);
   }
   db.prepare('UPDATE users SET password_hash = ?, mobile = ? WHERE id = ?').run(
     passwordHash,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from './app.ts';
-import { hashPassword, issueCredential, newId } from './auth.ts';
+import { hashPassword, newCredential, newId } from './auth.ts';
 import { OUTBOX_FILE, type OutboxMessage } from './outbox/index.ts';
 
 /** A service on a database of its own, removed again by `close`. */
@@ -45,7 +45,7 @@ export interface TestUser {
   password: string;
 }
 
-/** A signed-in user straight in the database, for endpoints that need one. */
+/** A signed-in user straight in the store, for endpoints that need one. */
 export async function createUser(
   app: FastifyInstance,
   values: { mobile?: string; person?: string; email?: string; password?: string; mphoto?: string } = {},
@@ -53,21 +53,21 @@ export async function createUser(
   const id = newId();
   const mobile = values.mobile ?? `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
   const password = values.password ?? 'secret12';
-  app.db
-    .prepare(
-      `INSERT INTO users (id, mobile, email, person, password_hash, mphoto, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const { token, issued } = newCredential(app.now());
+  const registration = await app.store.users.register(
+    {
       id,
       mobile,
-      values.email ?? `${id}@example.test`,
-      values.person ?? 'Asha Verma',
-      await hashPassword(password),
-      values.mphoto ?? '',
-      new Date().toISOString(),
-    );
-  return { id, token: issueCredential(app.db, id, app.now()), mobile, password };
+      email: values.email ?? `${id}@example.test`,
+      person: values.person ?? 'Asha Verma',
+      passwordHash: await hashPassword(password),
+      createdAt: new Date().toISOString(),
+    },
+    issued,
+  );
+  if (!registration.registered) throw new Error(`createUser: the ${registration.taken} is taken`);
+  if (values.mphoto) await app.store.users.replacePhoto(id, values.mphoto);
+  return { id, token, mobile, password };
 }
 
 /** What the development outbox has "sent" so far, oldest first. */

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { banner, infoPages, products, serviceSettings } from './content.ts';
-import { states } from './places.ts';
+import { banner, infoPages, products, serviceSettings } from './seed/content.ts';
+import { states } from './seed/places.ts';
 
 type Migration = (db: Database.Database) => void;
 

@@ -1,7 +1,7 @@
 import { ITEM_MEMBERS, type ItemValues } from '../../common/sheet/items.ts';
 import { newId } from '../auth.ts';
 import type { Db } from './database.ts';
-import { refreshSheetSummary, type SheetFields } from './sheets.ts';
+import { insertItemSql, itemColumns, type SheetFields } from './sheets.ts';
 
 export const MAX_ITEMS = 500;
 
@@ -25,19 +25,33 @@ export type SheetUpdate =
 /**
  * Changes a sheet of the user, its stored items and its new items, all or nothing. Every item id must be one of
  * this sheet's own: a change that names any other is refused whole. A member left out of a change keeps what is
- * stored.
+ * stored. `refresh` works the sheet's summary out again (sheets.ts).
  */
-export function updateSheet(db: Db, userId: string, sheetId: string, changes: SheetChanges): SheetUpdate {
-  return db.transaction((): SheetUpdate => {
-    const owned = db.prepare('SELECT 1 FROM sheets WHERE id = ? AND user_id = ?').get(sheetId, userId);
-    if (!owned) return { ok: false, reason: 'no-sheet' };
-    const stored = new Map(
-      (
-        db
-          .prepare(`SELECT id, ${ITEM_MEMBERS.join(', ')} FROM sheet_items WHERE sheet_id = ?`)
-          .all(sheetId) as (ItemValues & { id: string })[]
-      ).map(({ id, ...item }) => [id, item as ItemValues]),
-    );
+export function sheetUpdate(
+  db: Db,
+  refresh: (sheetId: string) => void,
+): (userId: string, sheetId: string, changes: SheetChanges) => Promise<SheetUpdate> {
+  const owned = db.prepare('SELECT 1 FROM sheets WHERE id = ? AND user_id = ?');
+  const storedItems = db.prepare<[string], ItemValues & { id: string }>(
+    `SELECT id, ${ITEM_MEMBERS.join(', ')} FROM sheet_items WHERE sheet_id = ?`,
+  );
+  const changeSheet = db.prepare(
+    `UPDATE sheets SET customer_id = ?, colortype = ?, vehiclenumber = ?, saledate = ?, unitidleft = ?,
+                       unitidright = ?
+      WHERE id = ? AND user_id = ?`,
+  );
+  const remove = db.prepare('DELETE FROM sheet_items WHERE id = ? AND sheet_id = ?');
+  const change = db.prepare(
+    `UPDATE sheet_items SET ${ITEM_MEMBERS.map((m) => `${m} = ?`).join(', ')} WHERE id = ? AND sheet_id = ?`,
+  );
+  const lastPosition = db.prepare<[string], { last: number }>(
+    'SELECT COALESCE(MAX(position), -1) AS last FROM sheet_items WHERE sheet_id = ?',
+  );
+  const insert = db.prepare(insertItemSql);
+
+  const update = db.transaction((userId: string, sheetId: string, changes: SheetChanges): SheetUpdate => {
+    if (!owned.get(sheetId, userId)) return { ok: false, reason: 'no-sheet' };
+    const stored = new Map(storedItems.all(sheetId).map(({ id, ...item }) => [id, item as ItemValues]));
     const seen = new Set<string>();
     for (const { listid } of changes.changed) {
       if (!stored.has(listid)) return { ok: false, reason: 'foreign-item' };
@@ -52,11 +66,7 @@ export function updateSheet(db: Db, userId: string, sheetId: string, changes: Sh
     if (stored.size - removed + changes.added.length > MAX_ITEMS) return { ok: false, reason: 'too-many' };
 
     const { fields } = changes;
-    db.prepare(
-      `UPDATE sheets SET customer_id = ?, colortype = ?, vehiclenumber = ?, saledate = ?, unitidleft = ?,
-                         unitidright = ?
-        WHERE id = ? AND user_id = ?`,
-    ).run(
+    changeSheet.run(
       fields.customerId,
       fields.colortype,
       fields.vehiclenumber,
@@ -66,27 +76,18 @@ export function updateSheet(db: Db, userId: string, sheetId: string, changes: Sh
       sheetId,
       userId,
     );
-    const remove = db.prepare('DELETE FROM sheet_items WHERE id = ? AND sheet_id = ?');
-    const change = db.prepare(
-      `UPDATE sheet_items SET ${ITEM_MEMBERS.map((m) => `${m} = ?`).join(', ')} WHERE id = ? AND sheet_id = ?`,
-    );
     for (const { listid, item } of merged) {
       if (isEmptyItem(item)) remove.run(listid, sheetId);
-      else change.run(...ITEM_MEMBERS.map((m) => item[m] ?? ''), listid, sheetId);
+      else change.run(...itemColumns(item), listid, sheetId);
     }
-    const { last } = db
-      .prepare('SELECT COALESCE(MAX(position), -1) AS last FROM sheet_items WHERE sheet_id = ?')
-      .get(sheetId) as { last: number };
-    const insert = db.prepare(
-      `INSERT INTO sheet_items (id, sheet_id, position, ${ITEM_MEMBERS.join(', ')}, created_at)
-       VALUES (?, ?, ?, ${ITEM_MEMBERS.map(() => '?').join(', ')}, ?)`,
-    );
+    const { last } = lastPosition.get(sheetId)!;
     const now = new Date().toISOString();
     changes.added.forEach((item, i) => {
-      insert.run(newId(), sheetId, last + 1 + i, ...ITEM_MEMBERS.map((m) => item[m] ?? ''), now);
+      insert.run(newId(), sheetId, last + 1 + i, ...itemColumns(item), now);
     });
     // The lists read the count and total stored with the sheet, so they are worked out again here.
-    refreshSheetSummary(db, sheetId);
+    refresh(sheetId);
     return { ok: true };
-  })();
+  });
+  return async (userId, sheetId, changes) => update(userId, sheetId, changes);
 }

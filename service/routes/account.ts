@@ -1,73 +1,19 @@
-import { randomBytes } from 'node:crypto';
-import { constants, copyFileSync, existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { EMAIL, MOBILE } from '../../common/fields.ts';
 import { LIMITS, overLimit, textLength } from '../../common/limits.ts';
-import {
-  bearerToken,
-  credentialHolder,
-  newId,
-  requestUser,
-  revokeCredentials,
-  signedInUser,
-} from '../auth.ts';
-import type { Db } from '../db/database.ts';
-import { cityOptions, type Place, stateOptions } from '../fragments/places.ts';
+import { bearerToken, credentialHolder, requestUser, signedInUser } from '../auth.ts';
+import type { PlaceRepository } from '../db/store.ts';
+import { cityOptions, stateOptions } from '../fragments/places.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
+import { newPhotoName, photoFolder, removePhoto, writePhoto } from '../photos.ts';
 import { RateLimit } from '../rate-limit.ts';
-import type { Routes } from './index.ts';
+import type { Routes } from './context.ts';
+import { SIGN_IN_AGAIN, signedIn } from './sign-in.ts';
 
-const SIGN_IN_AGAIN = 'Please log in again.';
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const PINCODE = /^\d{6}$/;
 const GENDERS = ['', 'Male', 'Female'];
-
-// A photo's address must not be found by trying: beside its owner's id, its name holds 128 random bits, in hex so
-// that the underscores around them still mark where the id ends.
-const PHOTO_NAME = /^([A-Za-z0-9_-]+)_[0-9a-f]{32}_profile\.jpg$/;
-// Earlier versions named a photo after the moment the app took it, which anyone who knows the id can guess.
-const EARLIER_PHOTO_NAME = /^([A-Za-z0-9_-]+)_\d{1,16}_profile\.jpg$/;
-
-export const newPhotoName = (userId: string): string =>
-  `${userId}_${randomBytes(16).toString('hex')}_profile.jpg`;
-
-/** A stored photo's name: the owner's id, 128 random bits and a fixed ending, and nothing a path could use. */
-export function isPhotoName(name: string, userId: string): boolean {
-  return userId !== '' && PHOTO_NAME.exec(name)?.[1] === userId;
-}
-
-const isEarlierPhotoName = (name: string, userId: string): boolean =>
-  userId !== '' && EARLIER_PHOTO_NAME.exec(name)?.[1] === userId;
-
-/** Whether a name is a photo that its owner has now, which is all that is served of the photo folder. */
-export function storedPhotos(db: Db): (name: string) => boolean {
-  const held = db.prepare('SELECT 1 FROM users WHERE id = ? AND mphoto = ?');
-  return (name) => {
-    const owner = PHOTO_NAME.exec(name)?.[1];
-    return owner !== undefined && held.get(owner, name) !== undefined;
-  };
-}
-
-/**
- * Gives every photo still stored under an earlier, guessable name a name of the present form. The copy comes
- * first and the old file goes last, so a stop at any point leaves the photo reachable under the name stored.
- */
-export function renameEarlierPhotos(db: Db, photoDir: string): void {
-  const rows = db.prepare("SELECT id, mphoto FROM users WHERE mphoto <> ''").all() as {
-    id: string;
-    mphoto: string;
-  }[];
-  const store = db.prepare('UPDATE users SET mphoto = ? WHERE id = ? AND mphoto = ?');
-  for (const { id, mphoto } of rows) {
-    if (!isEarlierPhotoName(mphoto, id) || !existsSync(join(photoDir, mphoto))) continue;
-    const name = newPhotoName(id);
-    copyFileSync(join(photoDir, mphoto), join(photoDir, name), constants.COPYFILE_EXCL);
-    store.run(name, id, mphoto);
-    rmSync(join(photoDir, mphoto), { force: true });
-  }
-}
 
 const isJpeg = (bytes: Buffer): boolean =>
   bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
@@ -81,115 +27,71 @@ const text = (request: FastifyRequest, name: string, max: number): string | unde
   return textLength(value) > max ? undefined : value;
 };
 
-interface Places {
-  state(id: string): Place | undefined;
-  city(id: string, stateId: string): Place | undefined;
-  states(): Place[];
-  cities(stateId: string): Place[];
-}
-
-function places(db: Db): Places {
-  const state = db.prepare('SELECT id, name FROM states WHERE id = ?');
-  const city = db.prepare('SELECT id, name FROM cities WHERE id = ? AND state_id = ?');
-  const allStates = db.prepare('SELECT id, name FROM states ORDER BY position, name');
-  const cities = db.prepare('SELECT id, name FROM cities WHERE state_id = ? ORDER BY position, name');
-  return {
-    state: (id) => (id ? (state.get(id) as Place | undefined) : undefined),
-    city: (id, stateId) => (id && stateId ? (city.get(id, stateId) as Place | undefined) : undefined),
-    states: () => allStates.all() as Place[],
-    cities: (stateId) => (stateId ? (cities.all(stateId) as Place[]) : []),
-  };
-}
-
 /** A state and a city, each empty or known, the city within the state. */
-function checkPlace(lookup: Places, stateId: string, cityId: string): string | undefined {
-  if (stateId && !lookup.state(stateId)) return 'Please choose a state from the list.';
-  if (cityId && !lookup.city(cityId, stateId)) return 'Please choose a city of the chosen state.';
+async function checkPlace(
+  places: PlaceRepository,
+  stateId: string,
+  cityId: string,
+): Promise<string | undefined> {
+  if (stateId && !(await places.state(stateId))) return 'Please choose a state from the list.';
+  if (cityId && !(await places.city(cityId, stateId))) return 'Please choose a city of the chosen state.';
   return undefined;
 }
 
 export const accountRoutes: Routes =
-  ({ db, dataDir, outbox, signInLimits, now }): FastifyPluginAsync =>
+  ({ store, dataDir, outbox, signInLimits, now }): FastifyPluginAsync =>
   async (app) => {
-    const photoDir = join(dataDir, 'mphoto');
-    const lookup = places(db);
-    renameEarlierPhotos(db, photoDir);
+    const photoDir = photoFolder(dataDir);
+    const { places, users } = store;
 
-    const removePhoto = (userId: string, name: string): void => {
-      // Only a name of this user's own form is ever joined to the folder, whatever the database holds.
-      if (isPhotoName(name, userId) || isEarlierPhotoName(name, userId))
-        rmSync(join(photoDir, name), { force: true });
-    };
-
-    app.post('/deactivate_account.php', async (request) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, SIGN_IN_AGAIN);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET active = 0 WHERE id = ?').run(user.id);
-        revokeCredentials(db, user.id);
-      })();
+    app.post('/deactivate_account.php', signedIn.envelope, async (request) => {
+      await users.deactivate(request.user.id);
       return envelope(1, 'Your account has been deactivated.');
     });
 
-    app.post('/notification.php', async (request) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, SIGN_IN_AGAIN);
+    app.post('/notification.php', signedIn.envelope, async (request) => {
       const value = field(request, 'id');
       if (value !== 'Y' && value !== 'N') return envelope(0, 'Please choose on or off.');
-      db.prepare('UPDATE users SET pushnotify = ? WHERE id = ?').run(value, user.id);
+      await users.setPushNotify(request.user.id, value);
       return envelope(1, value === 'Y' ? 'Notifications are on.' : 'Notifications are off.');
     });
 
-    const profile = db.prepare(
-      `SELECT u.person, u.category, u.mobile, COALESCE(u.email, '') AS emailid, u.gender, u.dob, u.address,
-              COALESCE(c.name, '') AS cityname, COALESCE(s.name, '') AS statename, u.country,
-              u.state, u.city, u.zipcode, u.mphoto
-         FROM users u
-         LEFT JOIN states s ON s.id = u.state
-         LEFT JOIN cities c ON c.id = u.city AND c.state_id = u.state
-        WHERE u.id = ?`,
-    );
-
+    // Its own sign-in check: only the app's own type of request is answered, and any other is refused before
+    // the credential is looked at.
     app.post('/profile.php', async (request) => {
-      const user = field(request, 'type') === 'viewprofile' ? requestUser(db, request) : undefined;
+      const user = field(request, 'type') === 'viewprofile' ? await requestUser(store, request) : undefined;
       if (!user) return envelope(0, SIGN_IN_AGAIN);
-      return envelope(1, '', profile.get(user.id));
+      return envelope(1, '', await users.profile(user.id));
     });
 
-    app.post('/phone_update.php', async (request) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, SIGN_IN_AGAIN);
+    app.post('/phone_update.php', signedIn.envelope, async (request) => {
+      const { user } = request;
       const phone = field(request, 'phone').trim();
       const tooLong = overLimit([['The phone number', phone, 'mobile']]);
       if (tooLong) return envelope(2, tooLong);
       if (!MOBILE.test(phone)) return envelope(2, 'Please type a mobile number of 10 digits.');
-      if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(phone, user.id)) {
+      if (!(await users.setMobile(user.id, phone))) {
         return envelope(2, 'This mobile number is already used by another account.');
       }
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(phone, user.id);
       return envelope(1, 'Your mobile number has been updated.', { phonenumber: phone });
     });
 
-    app.post('/email_update.php', async (request) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, SIGN_IN_AGAIN);
+    app.post('/email_update.php', signedIn.envelope, async (request) => {
+      const { user } = request;
       const email = field(request, 'emailid').trim();
       const tooLong = overLimit([['The email address', email, 'email']]);
       if (tooLong) return envelope(2, tooLong);
       if (!EMAIL.test(email)) return envelope(2, 'Please type a valid email address.');
       // Addresses differ only in case for no one: two accounts cannot share one mailbox.
-      if (db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?) AND id <> ?').get(email, user.id)) {
+      if (!(await users.setEmail(user.id, email))) {
         return envelope(2, 'This email address is already used by another account.');
       }
-      db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id);
       return envelope(1, 'Your email address has been updated.', { emailid: email });
     });
 
-    app.post('/delete_profile_photo.php', async (request) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, SIGN_IN_AGAIN);
-      db.prepare("UPDATE users SET mphoto = '' WHERE id = ?").run(user.id);
-      removePhoto(user.id, user.mphoto);
+    app.post('/delete_profile_photo.php', signedIn.envelope, async (request) => {
+      const { user } = request;
+      removePhoto(photoDir, user.id, await users.replacePhoto(user.id, ''));
       return envelope(1, 'Your profile picture has been deleted.');
     });
 
@@ -216,10 +118,11 @@ export const accountRoutes: Routes =
       });
 
       upload.post('/imageupload.php', async (request, reply) => {
-        // The picture comes first in the app's form, so the credential alone is checked before it is read; the
-        // user it must belong to is checked as soon as the form names one.
+        // Its own sign-in check, as the form is multipart: the picture comes first in the app's form, so the
+        // credential alone is checked before it is read; the user it must belong to is checked as soon as the form
+        // names one, and the whole of it once the form is read.
         const token = bearerToken(request);
-        const holder = credentialHolder(db, token, now());
+        const holder = await credentialHolder(store, token, now());
         if (!holder) return refuseUnread(reply, 401, SIGN_IN_AGAIN);
         const fields = new Map<string, string>();
         let photo: Buffer | undefined;
@@ -247,44 +150,32 @@ export const accountRoutes: Routes =
           return refuseUnread(reply, 400, UNREADABLE);
         }
 
-        const user = signedInUser(db, token, fields.get('userid') ?? '', now());
+        const user = await signedInUser(store, token, fields.get('userid') ?? '', now());
         if (!user) return refuse(reply, 401, SIGN_IN_AGAIN);
         if (malformed) return refuse(reply, 400, UNREADABLE);
         if (!photo || !isJpeg(photo)) return refuse(reply, 415, 'The picture must be a JPEG image.');
 
         // The app's own `filename` is left aside: it is made of the user's id and the time, and can be guessed.
         const name = newPhotoName(user.id);
-        // Written under a temporary name first, so the served name never shows a half-written picture.
-        const temporary = join(photoDir, `.upload-${randomBytes(8).toString('hex')}`);
-        writeFileSync(temporary, photo, { flag: 'wx', mode: 0o644 });
-        try {
-          renameSync(temporary, join(photoDir, name));
-        } catch (error) {
-          rmSync(temporary, { force: true });
-          throw error;
-        }
-        const previous = (
-          db.prepare('SELECT mphoto FROM users WHERE id = ?').get(user.id) as { mphoto: string }
-        ).mphoto;
-        db.prepare('UPDATE users SET mphoto = ? WHERE id = ?').run(name, user.id);
-        removePhoto(user.id, previous);
+        writePhoto(photoDir, name, photo);
+        removePhoto(photoDir, user.id, await users.replacePhoto(user.id, name));
         return envelope(1, 'Your profile picture has been updated.', { mphoto: name });
       });
     });
 
-    app.post('/getstate.php', async (_request, reply) => sendFragment(reply, stateOptions(lookup.states())));
+    app.post('/getstate.php', async (_request, reply) =>
+      sendFragment(reply, stateOptions(await places.states())),
+    );
 
     app.post('/select_city.php', async (request, reply) =>
-      sendFragment(reply, cityOptions(lookup.cities(field(request, 'id')))),
+      sendFragment(reply, cityOptions(await places.cities(field(request, 'id')))),
     );
 
     app.post('/select_cityname.php', async (request, reply) =>
-      sendFragment(reply, cityOptions(lookup.cities(field(request, 'id')), field(request, 'cityid'))),
+      sendFragment(reply, cityOptions(await places.cities(field(request, 'id')), field(request, 'cityid'))),
     );
 
-    app.post('/updateprofile.php', async (request) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, SIGN_IN_AGAIN);
+    app.post('/updateprofile.php', signedIn.envelope, async (request) => {
       const person = field(request, 'person').trim();
       const address = field(request, 'address').trim();
       const dob = field(request, 'dob').trim();
@@ -301,25 +192,30 @@ export const accountRoutes: Routes =
       if (dob && (!isCalendarDate(dob) || dob > new Date().toISOString().slice(0, 10)))
         return envelope(0, 'Please enter the birthday as a date in the past.');
       if (zipcode && !PINCODE.test(zipcode)) return envelope(0, 'Please enter a pincode of 6 digits.');
-      const placeProblem = checkPlace(lookup, stateId, cityId);
+      const placeProblem = await checkPlace(places, stateId, cityId);
       if (placeProblem) return envelope(0, placeProblem);
       // A form sent without a gender made no choice: what is stored stays.
       const gender = hasField(request, 'gender') ? field(request, 'gender') : undefined;
       if (gender !== undefined && !GENDERS.includes(gender))
         return envelope(0, 'Please choose a gender from the list.');
 
-      db.prepare(
-        `UPDATE users SET person = ?, dob = ?, gender = COALESCE(?, gender), state = ?, city = ?, address = ?,
-                zipcode = ?
-          WHERE id = ?`,
-      ).run(person, dob, gender ?? null, stateId, cityId, address, zipcode, user.id);
+      await users.updateProfile(request.user.id, {
+        person,
+        dob,
+        gender,
+        state: stateId,
+        city: cityId,
+        address,
+        zipcode,
+      });
       return envelope(1, 'Your profile has been updated.');
     });
 
-    const setting = db.prepare('SELECT value FROM settings WHERE key = ?');
     // Every message is e-mailed on, so one address may not make the service a sender of floods.
     const messages = new RateLimit(signInLimits.messagesPerClient, now);
 
+    // Open to anyone, signed in or not: the sender's credential, when the form names a user, only marks the
+    // message as that account's.
     app.post('/contactus.php', async (request) => {
       const fullname = field(request, 'fullname').trim();
       const mobile = field(request, 'mobile').trim();
@@ -342,7 +238,7 @@ export const accountRoutes: Routes =
       if (!MOBILE.test(mobile)) return envelope(0, 'Please enter a mobile number of 10 digits.');
       if (!EMAIL.test(email)) return envelope(0, 'Please enter a valid email address.');
       if (!message) return envelope(0, 'Please enter message.');
-      const placeProblem = checkPlace(lookup, stateId, cityId);
+      const placeProblem = await checkPlace(places, stateId, cityId);
       if (placeProblem) return envelope(0, placeProblem);
 
       if (!messages.allows(request.ip)) {
@@ -351,48 +247,42 @@ export const accountRoutes: Routes =
       messages.hit(request.ip);
 
       // Anyone may write; a message counts as an account's only when its credential says so.
-      const sender = field(request, 'userid') ? requestUser(db, request) : undefined;
-      const state = lookup.state(stateId)?.name ?? '';
-      const city = lookup.city(cityId, stateId)?.name ?? '';
-      const to = (setting.get('contactemail') as { value: string } | undefined)?.value ?? '';
+      const sender = field(request, 'userid') ? await requestUser(store, request) : undefined;
+      const state = (await places.state(stateId))?.name ?? '';
+      const city = (await places.city(cityId, stateId))?.name ?? '';
+      const to = (await store.content.setting('contactemail')) ?? '';
+      const record = {
+        userId: sender?.id ?? null,
+        comid,
+        fullname,
+        mobile,
+        emailid: email,
+        state,
+        city,
+        address,
+        message,
+        createdAt: new Date().toISOString(),
+      };
       // Stored and handed to the gateway together: a delivery that fails leaves no half-sent message behind.
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO contact_messages
-             (id, user_id, comid, fullname, mobile, emailid, state, city, address, message, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          newId(),
-          sender?.id ?? null,
-          comid,
-          fullname,
-          mobile,
-          email,
-          state,
-          city,
-          address,
-          message,
-          new Date().toISOString(),
-        );
-        if (to) {
-          outbox.send({
-            channel: 'email',
-            to,
-            subject: `Contact form: ${fullname.replace(/[\r\n]+/g, ' ')}`,
-            text: [
-              `Name: ${fullname}`,
-              `Mobile: ${mobile}`,
-              `Email: ${email}`,
-              `State: ${state}`,
-              `City: ${city}`,
-              `Address: ${address}`,
-              `Account: ${sender ? sender.id : 'not signed in'}`,
-              '',
-              message,
-            ].join('\n'),
-          });
-        }
-      })();
+      await store.messages.add(record, () => {
+        if (!to) return;
+        outbox.send({
+          channel: 'email',
+          to,
+          subject: `Contact form: ${fullname.replace(/[\r\n]+/g, ' ')}`,
+          text: [
+            `Name: ${fullname}`,
+            `Mobile: ${mobile}`,
+            `Email: ${email}`,
+            `State: ${state}`,
+            `City: ${city}`,
+            `Address: ${address}`,
+            `Account: ${sender ? sender.id : 'not signed in'}`,
+            '',
+            message,
+          ].join('\n'),
+        });
+      });
       return envelope(1, 'Thank you for writing to us. We will get back to you soon.');
     });
   };

@@ -1,13 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { overLimit } from '../../common/limits.ts';
-import { requestUser } from '../auth.ts';
-import type { Db } from '../db/database.ts';
-import { addCustomer, deleteCustomer, findCustomer, listCustomers, updateCustomer } from '../db/sheets.ts';
 import { customerEditFragment } from '../fragments/customers.ts';
-import { noticeFragment, SIGN_IN_EXPIRED } from '../fragments/sheets.ts';
+import { noticeFragment } from '../fragments/sheets.ts';
 import { envelope, field, sendFragment } from '../http.ts';
+import type { Routes } from './context.ts';
+import { signedIn } from './sign-in.ts';
 
-const SIGN_IN_AGAIN = 'Please log in again.';
 const NO_SUCH_CUSTOMER = 'This customer was not found.';
 const NAME_NEEDED = 'Please enter customer name.';
 
@@ -25,52 +23,44 @@ const refusalOf = (values: ReturnType<typeof customerFields>): string | undefine
     ['The address', values.address, 'address'],
   ]) ?? (values.name.trim() ? undefined : NAME_NEEDED);
 
-export const customerRoutes =
-  (db: Db): FastifyPluginAsync =>
+export const customerRoutes: Routes =
+  ({ store }): FastifyPluginAsync =>
   async (app) => {
-    app.post('/customer.php', async (request) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, SIGN_IN_AGAIN);
-      const customers = listCustomers(db, user.id);
-      return customers.length ? envelope(1, '', customers) : envelope(0, 'There are no customer.');
+    const { customers } = store;
+
+    app.post('/customer.php', signedIn.envelope, async (request) => {
+      const list = await customers.list(request.user.id);
+      return list.length ? envelope(1, '', list) : envelope(0, 'There are no customer.');
     });
 
-    app.post('/add_customer.php', async (request) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, SIGN_IN_AGAIN);
+    app.post('/add_customer.php', signedIn.envelope, async (request) => {
       const values = customerFields(request);
       const refusal = refusalOf(values);
       if (refusal) return envelope(0, refusal);
-      const cusid = addCustomer(db, user.id, values);
+      const cusid = await customers.add(request.user.id, values);
       return envelope(1, 'Customer added.', { cusid });
     });
 
-    app.post('/edit_customer_popup.php', async (request, reply) => {
-      const user = requestUser(db, request);
-      if (!user) return sendFragment(reply, noticeFragment(SIGN_IN_EXPIRED));
-      const customer = findCustomer(db, user.id, field(request, 'cusid'));
+    app.post('/edit_customer_popup.php', signedIn.fragment, async (request, reply) => {
+      const customer = await customers.find(request.user.id, field(request, 'cusid'));
       return sendFragment(
         reply,
         customer ? customerEditFragment(customer) : noticeFragment(NO_SUCH_CUSTOMER),
       );
     });
 
-    app.post('/update_customer.php', async (request) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, SIGN_IN_AGAIN);
+    app.post('/update_customer.php', signedIn.envelope, async (request) => {
       const values = customerFields(request);
       const refusal = refusalOf(values);
       if (refusal) return envelope(0, refusal);
-      return updateCustomer(db, user.id, field(request, 'cusid'), values)
+      return (await customers.update(request.user.id, field(request, 'cusid'), values))
         ? envelope(1, 'Customer updated.')
         : envelope(0, NO_SUCH_CUSTOMER);
     });
 
-    app.post('/delete_customer.php', async (request) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, SIGN_IN_AGAIN);
-      return deleteCustomer(db, user.id, field(request, 'cusid'))
+    app.post('/delete_customer.php', signedIn.envelope, async (request) =>
+      (await customers.remove(request.user.id, field(request, 'cusid')))
         ? envelope(1, 'Customer deleted.')
-        : envelope(0, NO_SUCH_CUSTOMER);
-    });
+        : envelope(0, NO_SUCH_CUSTOMER),
+    );
   };

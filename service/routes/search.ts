@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { LIMITS, textLength, tooLongMessage } from '../../common/limits.ts';
-import { requestUser } from '../auth.ts';
-import { customerNamesMatching, listSheets, type SheetFilter } from '../db/sheets.ts';
+import type { SheetFilter } from '../db/store.ts';
 import { suggestionsFragment } from '../fragments/search.ts';
-import { noticeFragment, SIGN_IN_EXPIRED, sheetListFragment } from '../fragments/sheets.ts';
+import { noticeFragment, sheetListFragment } from '../fragments/sheets.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
-import type { Routes } from './index.ts';
+import type { Routes } from './context.ts';
+import { signedIn } from './sign-in.ts';
 
 export const MAX_SUGGESTIONS = 10;
 export const NO_SHEETS_FOUND = 'No sheets found.';
@@ -53,25 +53,22 @@ function readSearch(request: Parameters<typeof field>[0]): Search {
 }
 
 export const searchRoutes: Routes =
-  ({ db }): FastifyPluginAsync =>
+  ({ store }): FastifyPluginAsync =>
   async (app) => {
-    app.post('/searchdata.php', async (request, reply) => {
-      const user = requestUser(db, request);
-      if (!user) return sendFragment(reply, noticeFragment(SIGN_IN_EXPIRED));
+    app.post('/searchdata.php', signedIn.fragment, async (request, reply) => {
       const search = readSearch(request);
       if ('refusal' in search) return sendFragment(reply, noticeFragment(search.refusal));
-      return sendFragment(reply, sheetListFragment(listSheets(db, user.id, search.filter), search.emptyText));
+      const sheets = await store.sheets.list(request.user.id, search.filter);
+      return sendFragment(reply, sheetListFragment(sheets, search.emptyText));
     });
 
     // The one endpoint that answers either way: JSON when nothing matches, the entries otherwise. An empty
     // keyword matches every name, so the user who clears the field sees the first names to choose from.
-    app.post('/search_popup.php', async (request, reply) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, 'Please log in again.');
+    app.post('/search_popup.php', signedIn.envelope, async (request, reply) => {
       const keyword = field(request, 'keyword').trim();
       // Names are taken only within their bound, so a longer keyword is part of none worth looking for.
       if (textLength(keyword) > LIMITS.name) return envelope(0, NO_SUGGESTIONS);
-      const names = customerNamesMatching(db, user.id, keyword, MAX_SUGGESTIONS);
+      const names = await store.customers.namesMatching(request.user.id, keyword, MAX_SUGGESTIONS);
       if (!names.length) return envelope(0, NO_SUGGESTIONS);
       return sendFragment(reply, suggestionsFragment(names));
     });

@@ -6,16 +6,16 @@ import {
   bearerToken,
   hashPassword,
   issueCredential,
+  newCredential,
   newId,
-  requestUser,
   revokeCredential,
-  revokeCredentials,
   signedInUser,
   verifyPassword,
 } from '../auth.ts';
 import { envelope, field } from '../http.ts';
 import { RateLimit, signInGuard } from '../rate-limit.ts';
-import type { Routes } from './index.ts';
+import type { Routes } from './context.ts';
+import { SIGN_IN_AGAIN, signedIn } from './sign-in.ts';
 
 const CODE_LIFETIME_MS = 10 * 60_000;
 const CODE_TRIES = 5;
@@ -42,48 +42,26 @@ const TOO_MANY_REGISTRATIONS = 'Too many new accounts from this network. Please 
 const RESET_SENT =
   'If an account uses this mobile number or e-mail address, a new password has been sent to it.';
 
-interface Account {
-  id: string;
-  mobile: string;
-  email: string | null;
-  password_hash: string;
-  pending_password_hash: string | null;
-  pending_password_expires_at: number | null;
-  active: number;
-}
-
 const tooLong = (value: string, bound: keyof typeof LIMITS): boolean => textLength(value) > LIMITS[bound];
 
 export const sessionRoutes: Routes =
-  ({ db, outbox, signInLimits, now }): FastifyPluginAsync =>
+  ({ store, outbox, signInLimits, now }): FastifyPluginAsync =>
   async (app) => {
     const guard = signInGuard(signInLimits, now);
     // Checked against when no account matches, so that the answer takes as long as for a wrong password.
     const standIn = hashPassword(newId());
 
     const registrations = new RateLimit(signInLimits.registrationsPerClient, now);
-    const ACCOUNT = `SELECT id, mobile, email, password_hash, pending_password_hash, pending_password_expires_at,
-                            active FROM users`;
-    const byMobile = db.prepare<[string], Account>(`${ACCOUNT} WHERE mobile = ?`);
-    const byEmail = db.prepare<[string], Account>(`${ACCOUNT} WHERE email = ? COLLATE NOCASE`);
-    // The first sign-in with a recovery's new password makes it the password, once, and ends every other sign-in.
-    const promotePending = db.prepare(
-      `UPDATE users SET password_hash = pending_password_hash, pending_password_hash = NULL,
-                        pending_password_expires_at = NULL
-        WHERE id = ? AND pending_password_hash = ?`,
-    );
-    const comid = () =>
-      (db.prepare("SELECT value FROM settings WHERE key = 'comid'").get() as { value: string } | undefined)
-        ?.value ?? '';
 
-    // The app sends its credential both as the bearer token and as the `password` field of this request.
+    // The session check makes its own sign-in check: the app sends its credential both as the bearer token and
+    // as the `password` field of this request, and only the app's own type of check is answered.
     app.post('/checklogin.php', async (request) => {
       const token = bearerToken(request) || field(request, 'password');
       const user =
         field(request, 'type') === 'viewlogin'
-          ? signedInUser(db, token, field(request, 'userid'), now())
+          ? await signedInUser(store, token, field(request, 'userid'), now())
           : undefined;
-      if (!user) return envelope(0, 'Please log in again.');
+      if (!user) return envelope(0, SIGN_IN_AGAIN);
       return envelope(1, '', {
         userid: user.id,
         person: user.person,
@@ -99,15 +77,15 @@ export const sessionRoutes: Routes =
         return envelope(0, SIGN_IN_REFUSED);
       const attempt = guard.startTry(`login:${mobile}`, request.ip);
       if (!attempt) return envelope(3, TOO_MANY_TRIES);
-      const user = byMobile.get(mobile);
+      const user = await store.users.byMobile(mobile);
       const password = field(request, 'password');
-      let matches = await verifyPassword(password, user?.password_hash ?? (await standIn));
+      let matches = await verifyPassword(password, user?.passwordHash ?? (await standIn));
       // The current password keeps working while a recovery's new one waits.
-      const pending = user?.pending_password_hash;
+      const pending = user?.pendingPasswordHash;
       const usesPending =
         !matches &&
         !!pending &&
-        (user.pending_password_expires_at ?? 0) > now() &&
+        (user.pendingPasswordExpiresAt ?? 0) > now() &&
         (await verifyPassword(password, pending));
       matches ||= usesPending;
       if (!user || !matches) return envelope(0, SIGN_IN_REFUSED);
@@ -116,30 +94,17 @@ export const sessionRoutes: Routes =
         attempt.giveBack();
         return envelope(2, DEACTIVATED);
       }
-      const token = db.transaction(() => {
-        if (usesPending) {
-          // A second request with the same new password, just behind the first, finds it already in place.
-          if (promotePending.run(user.id, pending).changes === 1) revokeCredentials(db, user.id);
-        }
-        return issueCredential(db, user.id, now());
-      })();
+      let token: string;
+      if (usesPending) {
+        // The first sign-in with a recovery's new password makes it the password and ends every other sign-in.
+        const credential = newCredential(now());
+        await store.users.signInWithPending(user.id, pending, credential.issued);
+        token = credential.token;
+      } else token = await issueCredential(store, user.id, now());
       attempt.succeeded();
-      return envelope(1, '', { userid: user.id, password: token, comid: comid() });
+      const comid = (await store.content.setting('comid')) ?? '';
+      return envelope(1, '', { userid: user.id, password: token, comid });
     });
-
-    const storeCode = db.prepare(
-      `INSERT INTO one_time_codes (user_id, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET
-         code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-    );
-    // A try is taken before the code is checked, so that tries racing each other cannot exceed the allowance.
-    const takeTry = db.prepare<[string, number], { code_hash: string; tries_left: number }>(
-      `UPDATE one_time_codes SET tries_left = tries_left - 1
-        WHERE user_id = ? AND tries_left > 0 AND expires_at > ?
-        RETURNING code_hash, tries_left`,
-    );
-    const voidCode = db.prepare('DELETE FROM one_time_codes WHERE user_id = ? AND code_hash = ?');
-    const activeUser = db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1');
 
     // This answer has to tell whether the number has an account, since the app needs its user id; the limits
     // keep anyone from trying many numbers.
@@ -147,11 +112,15 @@ export const sessionRoutes: Routes =
       const mobile = field(request, 'mobile').trim();
       if (tooLong(mobile, 'mobile')) return envelope(0, 'This mobile number is not registered.');
       if (!guard.maySend(`code:${mobile}`, request.ip)) return envelope(0, TOO_MANY_SENDS);
-      const user = byMobile.get(mobile);
+      const user = await store.users.byMobile(mobile);
       if (!user) return envelope(0, 'This mobile number is not registered.');
       if (!user.active) return envelope(0, DEACTIVATED);
       const code = oneTimeCode();
-      storeCode.run(user.id, await hashPassword(code), now() + CODE_LIFETIME_MS, CODE_TRIES);
+      await store.codes.put(user.id, {
+        codeHash: await hashPassword(code),
+        expiresAt: now() + CODE_LIFETIME_MS,
+        tries: CODE_TRIES,
+      });
       outbox.send({
         channel: 'sms',
         to: user.mobile,
@@ -166,33 +135,27 @@ export const sessionRoutes: Routes =
         return envelope(0, 'The code is not correct or has expired.');
       const attempt = guard.startTry(`code:${userid}`, request.ip);
       if (!attempt) return envelope(0, TOO_MANY_TRIES);
-      const pending = userid ? takeTry.get(userid, now()) : undefined;
+      const pending = userid ? await store.codes.takeTry(userid, now()) : undefined;
       const matches = pending
-        ? await verifyPassword(field(request, 'verify').trim(), pending.code_hash)
+        ? await verifyPassword(field(request, 'verify').trim(), pending.codeHash)
         : false;
       if (!pending || !matches) {
-        if (pending && pending.tries_left === 0) voidCode.run(userid, pending.code_hash);
+        if (pending && pending.triesLeft === 0) await store.codes.discard(userid, pending.codeHash);
         return envelope(0, 'The code is not correct or has expired.');
       }
-      const signedIn = db.transaction(() => {
-        // Only one of two requests with the same code gets to use it.
-        if (voidCode.run(userid, pending.code_hash).changes !== 1) return undefined;
-        return activeUser.get(userid) ? issueCredential(db, userid, now()) : null;
-      })();
-      if (!signedIn) {
+      // Only one of two requests with the same code gets to use it.
+      const credential = newCredential(now());
+      const redeemed = await store.codes.redeem(userid, pending.codeHash, credential.issued);
+      if (redeemed !== 'signed-in') {
         // The right code, used by a request just before, or for an account deactivated since: no guess.
         attempt.giveBack();
-        return signedIn === null
+        return redeemed === 'inactive'
           ? envelope(0, DEACTIVATED)
           : envelope(0, 'The code is not correct or has expired.');
       }
       attempt.succeeded();
-      return envelope(1, '', { userid, password: signedIn });
+      return envelope(1, '', { userid, password: credential.token });
     });
-
-    const insertUser = db.prepare(
-      `INSERT INTO users (id, mobile, email, person, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    );
 
     app.post('/register.php', async (request) => {
       const person = field(request, 'person').trim();
@@ -220,41 +183,25 @@ export const sessionRoutes: Routes =
       registrations.hit(request.ip);
 
       const id = newId();
-      const hash = await hashPassword(password);
-      let token: string;
-      try {
-        // The unique constraints decide, so that two registrations racing for one number cannot both pass.
-        token = db.transaction(() => {
-          insertUser.run(id, mobile, email, person, hash, new Date(now()).toISOString());
-          return issueCredential(db, id, now());
-        })();
-      } catch (error) {
-        const { code, message } = error as { code?: string; message?: string };
-        if (code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+      const passwordHash = await hashPassword(password);
+      const credential = newCredential(now());
+      const registration = await store.users.register(
+        { id, mobile, email, person, passwordHash, createdAt: new Date(now()).toISOString() },
+        credential.issued,
+      );
+      if (!registration.registered) {
         return envelope(
           0,
-          message?.includes('email')
+          registration.taken === 'email'
             ? 'This e-mail address is already registered.'
             : 'This mobile number is already registered.',
         );
       }
       return envelope(1, `Welcome to Korvel App, ${person}! Your account is ready.`, {
         userid: id,
-        password: token,
+        password: credential.token,
       });
     });
-
-    // A password the owner chooses also drops a new one that recovery left waiting.
-    const setPassword = db.prepare(
-      `UPDATE users SET password_hash = ?, pending_password_hash = NULL, pending_password_expires_at = NULL
-        WHERE id = ?`,
-    );
-    const setPending = db.prepare(
-      'UPDATE users SET pending_password_hash = ?, pending_password_expires_at = ? WHERE id = ?',
-    );
-    const passwordOf = db.prepare<[string], { password_hash: string }>(
-      'SELECT password_hash FROM users WHERE id = ?',
-    );
 
     // Every account, none, and a type that does not fit the text get the same answer, in about the same
     // time, so the answer tells no one who is registered. Anyone can ask for a number or address that is not
@@ -268,14 +215,14 @@ export const sessionRoutes: Routes =
       if (!guard.maySend(`reset:${text.toLowerCase()}`, request.ip)) return envelope(0, TOO_MANY_SENDS);
       const user =
         type === 'mobile' && MOBILE.test(text)
-          ? byMobile.get(text)
+          ? await store.users.byMobile(text)
           : type === 'email' && EMAIL.test(text)
-            ? byEmail.get(text.toLowerCase())
+            ? await store.users.byEmail(text.toLowerCase())
             : undefined;
       const password = generatedPassword();
       const hash = await hashPassword(password);
       if (!user?.active) return envelope(1, RESET_SENT);
-      setPending.run(hash, now() + PENDING_PASSWORD_MS, user.id);
+      await store.users.setPendingPassword(user.id, hash, now() + PENDING_PASSWORD_MS);
       const message = [
         `Your new Korvel App password is: ${password}`,
         'It replaces your current password when you first log in with it, within 24 hours. If you did not ask for',
@@ -293,9 +240,8 @@ export const sessionRoutes: Routes =
       return envelope(1, RESET_SENT);
     });
 
-    app.post('/changepassword.php', async (request) => {
-      const user = requestUser(db, request);
-      if (!user) return envelope(0, 'Please log in again.');
+    app.post('/changepassword.php', signedIn.envelope, async (request) => {
+      const { user } = request;
       const newpass = field(request, 'newpass');
       if (newpass.length < PASSWORD_MIN) {
         return envelope(0, `The new password must be at least ${PASSWORD_MIN} characters long.`);
@@ -310,26 +256,24 @@ export const sessionRoutes: Routes =
       // password counts with the failed logins of the number.
       const attempt = guard.startTry(`login:${user.mobile}`, request.ip);
       if (!attempt) return envelope(2, TOO_MANY_TRIES);
-      const { password_hash } = passwordOf.get(user.id)!;
-      if (!(await verifyPassword(field(request, 'curpass'), password_hash))) {
+      const current = (await store.users.passwordHash(user.id))!;
+      if (!(await verifyPassword(field(request, 'curpass'), current))) {
         return envelope(2, 'The current password is not correct.');
       }
       attempt.succeeded();
+      // The new password ends every other sign-in: only the credential issued with it goes on.
       const hash = await hashPassword(newpass);
-      const token = db.transaction(() => {
-        setPassword.run(hash, user.id);
-        const issued = issueCredential(db, user.id, now());
-        revokeCredentials(db, user.id, issued);
-        return issued;
-      })();
-      return envelope(1, 'Your password has been changed.', { userid: user.id, password: token });
+      const credential = newCredential(now());
+      await store.users.changePassword(user.id, hash, credential.issued);
+      return envelope(1, 'Your password has been changed.', { userid: user.id, password: credential.token });
     });
 
     // The app clears its credential at logout and tells the service here, without waiting for the answer, so
-    // that a copy of the credential left anywhere signs in no more.
+    // that a copy of the credential left anywhere signs in no more. It checks for itself: whatever the credential's
+    // state, it only has to be one that the named user holds.
     app.post('/logout.php', async (request) =>
-      revokeCredential(db, field(request, 'userid'), bearerToken(request))
+      (await revokeCredential(store, field(request, 'userid'), bearerToken(request)))
         ? envelope(1, 'You have been logged out.')
-        : envelope(0, 'Please log in again.'),
+        : envelope(0, SIGN_IN_AGAIN),
     );
   };

@@ -2,9 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { ITEM_BOUNDS, overLimit } from '../../common/limits.ts';
 import { ITEM_MEMBERS, type ItemMember, type ItemValues } from '../../common/sheet/items.ts';
 import { MEASURING_UNITS, TOTAL_UNITS } from '../../common/sheet/units.ts';
-import type { Db } from '../db/database.ts';
 import { MAX_ITEMS, type StoredItemChange } from '../db/sheet-items.ts';
-import { findCustomer, type SheetFields } from '../db/sheets.ts';
+import type { SheetFields } from '../db/sheets.ts';
+import type { Store } from '../db/store.ts';
 import { field, isCalendarDate } from '../http.ts';
 
 // What the two sheet forms send, read and checked the same way for a new sheet and for a changed one.
@@ -87,14 +87,14 @@ export function readItemsList(
 }
 
 /** The six sheet fields, checked: one of the user's customers, a colour, a block number, a real date, known units. */
-export function readSheetFields(
-  db: Db,
+export async function readSheetFields(
+  store: Store,
   userId: string,
   request: FastifyRequest,
-): { fields: Omit<SheetFields, 'proid'> } | { error: string } {
+): Promise<{ fields: Omit<SheetFields, 'proid'> } | { error: string }> {
   const cusid = field(request, 'cusid');
   if (!cusid) return { error: 'Please select customer name.' };
-  if (!findCustomer(db, userId, cusid)) return { error: 'This customer was not found.' };
+  if (!(await store.customers.find(userId, cusid))) return { error: 'This customer was not found.' };
   const fields = {
     customerId: cusid,
     colortype: field(request, 'colortype'),

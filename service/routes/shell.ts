@@ -1,23 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bannerFragment, type Section } from '../fragments/info.ts';
+import { bannerFragment } from '../fragments/info.ts';
 import { envelope, sendFragment } from '../http.ts';
-import type { Routes } from './index.ts';
+import type { Routes } from './context.ts';
 
 const SETTINGS = ['comid', 'myversion', 'myversiontext', 'sharetitle', 'sharetext'];
 
 export const shellRoutes: Routes =
-  ({ db }): FastifyPluginAsync =>
+  ({ store }): FastifyPluginAsync =>
   async (app) => {
     app.post('/selectcompany.php', async () => {
-      const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
-      const values = new Map(rows.map((r) => [r.key, r.value]));
-      return envelope(1, '', Object.fromEntries(SETTINGS.map((key) => [key, values.get(key) ?? ''])));
+      const values = await store.content.settings();
+      return envelope(1, '', Object.fromEntries(SETTINGS.map((key) => [key, values[key] ?? ''])));
     });
 
     app.get('/home_app_data.php', async (_request, reply) => {
-      const banners = db
-        .prepare('SELECT heading, body FROM banners WHERE active = 1 ORDER BY id')
-        .all() as Section[];
+      const banners = await store.content.banners();
       reply.header('Cache-Control', 'no-store');
       return sendFragment(reply, bannerFragment(banners));
     });

@@ -1,0 +1,34 @@
+import { sqliteCodes } from './codes.ts';
+import { sqliteContent } from './content.ts';
+import { sqliteCustomers } from './customers.ts';
+import type { Db } from './database.ts';
+import { sqliteMessages } from './messages.ts';
+import { sqlitePlaces } from './places.ts';
+import { sheetUpdate } from './sheet-items.ts';
+import { sheetSummary, sqliteItems, sqliteProducts, sqliteSheets } from './sheets.ts';
+import type { Store } from './store.ts';
+import { credentialStatements, sqliteCredentials, sqliteUsers } from './users.ts';
+
+/**
+ * The data layer over one open SQLite database, every statement prepared here, once. Its methods do their work
+ * synchronously, as better-sqlite3 does, and each change of several rows is one transaction within one method.
+ */
+export function sqliteStore(db: Db): Store {
+  const credentials = credentialStatements(db);
+  const refresh = sheetSummary(db);
+  return {
+    users: sqliteUsers(db, credentials),
+    credentials: sqliteCredentials(db, credentials),
+    codes: sqliteCodes(db, credentials),
+    content: sqliteContent(db),
+    products: sqliteProducts(db),
+    places: sqlitePlaces(db),
+    customers: sqliteCustomers(db),
+    sheets: sqliteSheets(db, refresh, sheetUpdate(db, refresh)),
+    items: sqliteItems(db),
+    messages: sqliteMessages(db),
+    async close() {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,278 @@
+// The data layer as the routes see it: repositories that take and answer plain records. Every method answers a
+// Promise, so that a store over a database server works behind the same interface as the SQLite store of today
+// (`sqliteStore`). A change that must happen whole is one method, atomic on its own ("insert a sheet with its
+// items"): no transaction leaves the data layer. Nothing here hashes a password or makes a token: the
+// repositories keep and compare the hashes that auth.ts makes.
+
+import type { SheetChanges, SheetUpdate } from './sheet-items.ts';
+import type {
+  Customer,
+  CustomerFields,
+  ItemRecord,
+  ItemValues,
+  Product,
+  SheetFields,
+  SheetFilter,
+  SheetRecord,
+} from './sheets.ts';
+
+export type {
+  Customer,
+  CustomerFields,
+  ItemRecord,
+  ItemValues,
+  Product,
+  SheetChanges,
+  SheetFields,
+  SheetFilter,
+  SheetRecord,
+  SheetUpdate,
+};
+
+/** The user that a signed-in request speaks for. */
+export interface SignedInUser {
+  id: string;
+  mobile: string;
+  email: string | null;
+  person: string;
+  pushnotify: string;
+  mphoto: string;
+}
+
+/** What signing in checks of an account. */
+export interface Account {
+  id: string;
+  mobile: string;
+  email: string | null;
+  passwordHash: string;
+  /** A new password from recovery, waiting beside the current one until `pendingPasswordExpiresAt`. */
+  pendingPasswordHash: string | null;
+  pendingPasswordExpiresAt: number | null;
+  active: boolean;
+}
+
+export interface NewUser {
+  id: string;
+  mobile: string;
+  email: string;
+  person: string;
+  passwordHash: string;
+  createdAt: string;
+}
+
+export type Registration = { registered: true } | { registered: false; taken: 'mobile' | 'email' };
+
+/**
+ * A credential being issued: the hash of its token and the moment, in milliseconds, which is its first use. With
+ * it the user keeps at most `keep` credentials (those unused longest end) and none unused since `idleBefore`.
+ */
+export interface IssuedCredential {
+  tokenHash: string;
+  at: number;
+  keep: number;
+  idleBefore: number;
+}
+
+/** A profile as the profile screen reads it. */
+export interface Profile {
+  person: string;
+  category: string;
+  mobile: string;
+  emailid: string;
+  gender: string;
+  dob: string;
+  address: string;
+  cityname: string;
+  statename: string;
+  country: string;
+  state: string;
+  city: string;
+  zipcode: string;
+  mphoto: string;
+}
+
+/** What the profile form changes; a gender of `undefined` keeps the stored one. */
+export interface ProfileFields {
+  person: string;
+  dob: string;
+  gender: string | undefined;
+  state: string;
+  city: string;
+  address: string;
+  zipcode: string;
+}
+
+export interface UserRepository {
+  byMobile(mobile: string): Promise<Account | undefined>;
+  /** In any letter case. */
+  byEmail(email: string): Promise<Account | undefined>;
+  /** Creates the account with its first credential, unless another account has its mobile number or e-mail. */
+  register(user: NewUser, credential: IssuedCredential): Promise<Registration>;
+  /** Signs in with the recovery password that waits: the first time makes it the password and ends every other credential. */
+  signInWithPending(userId: string, pendingHash: string, credential: IssuedCredential): Promise<void>;
+  /** Lets a recovery password wait beside the current one until `expiresAt`. */
+  setPendingPassword(userId: string, pendingHash: string, expiresAt: number): Promise<void>;
+  passwordHash(userId: string): Promise<string | undefined>;
+  /** Stores a password the owner chose, drops a waiting one, and keeps only the credential issued with it. */
+  changePassword(userId: string, passwordHash: string, credential: IssuedCredential): Promise<void>;
+  /** Deactivates the account and ends its every credential. */
+  deactivate(userId: string): Promise<void>;
+  setPushNotify(userId: string, value: string): Promise<void>;
+  profile(userId: string): Promise<Profile | undefined>;
+  /** False, changing nothing, when another account has the number. */
+  setMobile(userId: string, mobile: string): Promise<boolean>;
+  /** False, changing nothing, when another account has the address in any letter case. */
+  setEmail(userId: string, email: string): Promise<boolean>;
+  updateProfile(userId: string, fields: ProfileFields): Promise<void>;
+  /** Stores the name of the user's photo ('' for none) and answers the name it replaces. */
+  replacePhoto(userId: string, name: string): Promise<string>;
+  /** Whether the user's photo is this one. */
+  holdsPhoto(userId: string, name: string): Promise<boolean>;
+  /** Every stored photo name, with its owner. */
+  photos(): Promise<{ userId: string; name: string }[]>;
+  /** Renames the user's photo from `from` to `to`, if `from` is still its name. */
+  renamePhoto(userId: string, from: string, to: string): Promise<void>;
+}
+
+export interface CredentialRepository {
+  /** Stores the credential and ends those of the user that it puts beyond its limits. */
+  issue(userId: string, credential: IssuedCredential): Promise<void>;
+  /** Ends one credential of the user; false when the user held none such. */
+  revoke(userId: string, tokenHash: string): Promise<boolean>;
+  /** Ends every credential of the user, except the one with the given hash. */
+  revokeAll(userId: string, exceptHash?: string): Promise<void>;
+  /** The active user who holds the credential, provided it is `userId` and it was used after `idleBefore`. */
+  signedIn(
+    tokenHash: string,
+    userId: string,
+    idleBefore: number,
+  ): Promise<{ user: SignedInUser; lastUsedAt: number } | undefined>;
+  /** Records a use of the credential. */
+  stamp(tokenHash: string, at: number): Promise<void>;
+  /** The id of the active user who holds the credential, if it was used after `idleBefore`. */
+  holder(tokenHash: string, idleBefore: number): Promise<string | undefined>;
+}
+
+/** A one-time login code's hash, its end, and how many tries it allows. */
+export interface NewCode {
+  codeHash: string;
+  expiresAt: number;
+  tries: number;
+}
+
+export type Redemption = 'signed-in' | 'used' | 'inactive';
+
+export interface CodeRepository {
+  /** Stores the user's code in place of any earlier one. */
+  put(userId: string, code: NewCode): Promise<void>;
+  /** Takes one try of the user's code that is still valid at `at`: its hash and the tries left after this one. */
+  takeTry(userId: string, at: number): Promise<{ codeHash: string; triesLeft: number } | undefined>;
+  /** Removes the user's code, if it is still this one. */
+  discard(userId: string, codeHash: string): Promise<void>;
+  /**
+   * Uses the code up and signs in with it: `used` when another request took it first (nothing is issued),
+   * `inactive` when the account is deactivated (the code is gone, nothing is issued).
+   */
+  redeem(userId: string, codeHash: string, credential: IssuedCredential): Promise<Redemption>;
+}
+
+export interface Section {
+  heading: string;
+  body: string;
+}
+
+/** The service's own content: settings, information pages and banners. */
+export interface ContentRepository {
+  settings(): Promise<Record<string, string>>;
+  setting(key: string): Promise<string | undefined>;
+  /** An information page's sections, in order. */
+  page(name: string): Promise<Section[]>;
+  /** The banners shown now, in order. */
+  banners(): Promise<Section[]>;
+}
+
+export interface ProductRepository {
+  /** The product types offered, in order. */
+  list(): Promise<Product[]>;
+  /** One offered product type. */
+  find(proid: string): Promise<Product | undefined>;
+}
+
+export interface Place {
+  id: string;
+  name: string;
+}
+
+export interface PlaceRepository {
+  states(): Promise<Place[]>;
+  cities(stateId: string): Promise<Place[]>;
+  state(id: string): Promise<Place | undefined>;
+  /** A city of the given state. */
+  city(id: string, stateId: string): Promise<Place | undefined>;
+}
+
+// Every method below takes the user it acts for: a record of another user is never found, changed or removed.
+
+export interface CustomerRepository {
+  /** The user's customers by name, each with the number of its sheets. */
+  list(userId: string): Promise<Customer[]>;
+  find(userId: string, customerId: string): Promise<Customer | undefined>;
+  /** The user's distinct customer names that hold the text in any letter case, those that begin with it first. */
+  namesMatching(userId: string, text: string, limit: number): Promise<string[]>;
+  /** Answers the new customer's id. */
+  add(userId: string, values: CustomerFields): Promise<string>;
+  /** False when the user has no such customer. */
+  update(userId: string, customerId: string, values: CustomerFields): Promise<boolean>;
+  /** Removes the customer with its sheets and their items, all or nothing; false when there was no such customer. */
+  remove(userId: string, customerId: string): Promise<boolean>;
+}
+
+export interface SheetRepository {
+  /** The user's sheets, newest first. */
+  list(userId: string, filter?: SheetFilter): Promise<SheetRecord[]>;
+  find(userId: string, sheetId: string): Promise<SheetRecord | undefined>;
+  /** A sheet of any active account, by its id alone, which cannot be guessed: for the printable sheet. */
+  findShared(sheetId: string): Promise<SheetRecord | undefined>;
+  /** Stores the sheet with its items, in the order given, all or nothing; answers the new sheet's id. */
+  insert(userId: string, sheet: SheetFields, items: ItemValues[]): Promise<string>;
+  /** Changes the sheet, its stored items by their ids and its new items, all or nothing. */
+  update(userId: string, sheetId: string, changes: SheetChanges): Promise<SheetUpdate>;
+}
+
+export interface ItemRepository {
+  /** The items of the given sheets, in their order, by sheet id. */
+  ofSheets(sheetIds: readonly string[]): Promise<Map<string, ItemRecord[]>>;
+}
+
+export interface ContactMessage {
+  /** The signed-in sender's account, or null. */
+  userId: string | null;
+  comid: string;
+  fullname: string;
+  mobile: string;
+  emailid: string;
+  state: string;
+  city: string;
+  address: string;
+  message: string;
+  createdAt: string;
+}
+
+export interface MessageRepository {
+  /** Stores the message and hands it on with `deliver`, together: when `deliver` fails, nothing is stored. */
+  add(message: ContactMessage, deliver: () => void): Promise<void>;
+}
+
+export interface Store {
+  users: UserRepository;
+  credentials: CredentialRepository;
+  codes: CodeRepository;
+  content: ContentRepository;
+  products: ProductRepository;
+  places: PlaceRepository;
+  customers: CustomerRepository;
+  sheets: SheetRepository;
+  items: ItemRepository;
+  messages: MessageRepository;
+  close(): Promise<void>;
+}
