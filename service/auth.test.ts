@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, newId, verifyPassword } from './auth.ts';
+import { hashPassword, verifyPassword } from './auth.ts';
+import { newId } from './db/ids.ts';
 
 describe('passwords', () => {
   it('verifies only the password that was hashed, with a fresh salt each time', async () => {

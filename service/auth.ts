@@ -37,11 +37,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-/** Random, unguessable identifiers for every stored record. */
-export function newId(): string {
-  return randomBytes(12).toString('base64url');
-}
-
 // The credential that the app keeps is a random token issued at each sign-in. Only its hash is stored: a copy
 // of the database lets no one sign in.
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildService, type ServiceOptions } from './app.ts';
-import { hashPassword, newCredential, newId } from './auth.ts';
+import { hashPassword, newCredential } from './auth.ts';
+import { newId } from './db/ids.ts';
 import { OUTBOX_FILE, type OutboxMessage } from './outbox/index.ts';
 
 /** A service on a database of its own, removed again by `close`. */

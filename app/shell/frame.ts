@@ -1,26 +1,10 @@
 import { myappname } from './config';
+import type { FooterTab, Frame } from './frames';
 import { goBack, opener } from './navigation';
 import { callOperation } from './operations';
 import { clearAndOpen, clearingControls } from './session-check';
 import { isSignedIn } from './session-store';
 import { share_header } from './share';
-
-export type FooterTab = 'home' | 'customer' | 'orders' | 'account';
-
-export interface Frame {
-  /** No header at all when absent. `logo` puts the app's logo where the title stands. */
-  header?: {
-    title: string | (() => string);
-    logo?: boolean;
-    back?: boolean;
-    search?: boolean;
-    user?: boolean;
-    menu?: boolean;
-  };
-  /** The footer is drawn, while signed in, with this tab marked (`none` marks no tab). */
-  footer?: FooterTab | 'none';
-  banner?: boolean;
-}
 
 const TABS: ReadonlyArray<{ tab: FooterTab | 'share'; id: string; label: string; picture: string }> = [
   { tab: 'home', id: 'footer_home', label: 'Home', picture: 'icon_m_home' },
@@ -40,6 +24,7 @@ function iconButton(id: string, label: string, picture: string): HTMLButtonEleme
   return button;
 }
 
+export type { Frame };
 export type Header = NonNullable<Frame['header']>;
 
 export const titleOf = (header: Header): string =>

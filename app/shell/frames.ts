@@ -1,5 +1,21 @@
-import type { Frame } from './frame';
 import { sessionStore } from './session-store';
+
+export type FooterTab = 'home' | 'customer' | 'orders' | 'account';
+
+export interface Frame {
+  /** No header at all when absent. `logo` puts the app's logo where the title stands. */
+  header?: {
+    title: string | (() => string);
+    logo?: boolean;
+    back?: boolean;
+    search?: boolean;
+    user?: boolean;
+    menu?: boolean;
+  };
+  /** The footer is drawn, while signed in, with this tab marked (`none` marks no tab). */
+  footer?: FooterTab | 'none';
+  banner?: boolean;
+}
 
 // The frame of every screen: which controls its header carries, whether it draws the footer and which tab
 // that marks, and whether it has a banner area. Each screen's declaration takes its row from here.

@@ -1,5 +1,5 @@
-import { newId } from '../auth.ts';
 import { type Db, foldCase } from './database.ts';
+import { newId } from './ids.ts';
 import type { Customer } from './sheets.ts';
 import type { CustomerRepository } from './store.ts';
 

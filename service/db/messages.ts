@@ -1,5 +1,5 @@
-import { newId } from '../auth.ts';
 import type { Db } from './database.ts';
+import { newId } from './ids.ts';
 import type { ContactMessage, MessageRepository } from './store.ts';
 
 // Messages from the contact form, in SQLite.

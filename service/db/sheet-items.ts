@@ -1,26 +1,16 @@
 import { ITEM_MEMBERS, type ItemValues } from '../../common/sheet/items.ts';
-import { newId } from '../auth.ts';
 import type { Db } from './database.ts';
-import { insertItemSql, itemColumns, type SheetFields } from './sheets.ts';
+import { newId } from './ids.ts';
+import type { SheetChanges, SheetUpdate, StoredItemChange } from './records.ts';
+import { insertItemSql, itemColumns } from './sheets.ts';
+
+export type { SheetChanges, SheetUpdate, StoredItemChange };
 
 export const MAX_ITEMS = 500;
 
 // The total is what the form worked out, so an item is empty when nothing else in it was typed.
 export const isEmptyItem = (item: ItemValues): boolean =>
   ITEM_MEMBERS.every((m) => m === 'totaldata' || !(item[m] ?? '').trim());
-
-export type StoredItemChange = ItemValues & { listid: string };
-
-export interface SheetChanges {
-  fields: Omit<SheetFields, 'proid'>;
-  /** Stored items by id; an item that the change leaves empty is removed. */
-  changed: StoredItemChange[];
-  /** New items, already without empty rows, placed after the stored ones. */
-  added: ItemValues[];
-}
-
-export type SheetUpdate =
-  { ok: true } | { ok: false; reason: 'no-sheet' | 'foreign-item' | 'repeated-item' | 'too-many' };
 
 /**
  * Changes a sheet of the user, its stored items and its new items, all or nothing. Every item id must be one of

@@ -1,34 +1,25 @@
 import { sheetTotal } from '../../common/sheet/arithmetic.js';
 import { hasDeductions, ITEM_MEMBERS, type ItemMember, type ItemValues } from '../../common/sheet/items.ts';
-import { newId } from '../auth.ts';
 import { type Db, foldCase } from './database.ts';
+import { newId } from './ids.ts';
+import type {
+  Customer,
+  CustomerFields,
+  ItemRecord,
+  Product,
+  SheetFields,
+  SheetFilter,
+  SheetRecord,
+} from './records.ts';
 import type { ItemRepository, ProductRepository, SheetRepository } from './store.ts';
 
+export type { Customer, CustomerFields, ItemRecord, Product, SheetFields, SheetFilter, SheetRecord };
 // The item rules live with the app's; they are passed on here for the callers that take them with the records.
 export { hasDeductions, ITEM_MEMBERS, type ItemMember, type ItemValues };
 
 // Customers', sheets' and items' records, and sheets, items and product types in SQLite (customers.ts holds the
 // customers' queries, sheet-items.ts the change of a stored sheet). Every query of a user's records takes the
 // user it acts for: a record of another user is never found, changed or removed.
-
-export interface Customer {
-  cusid: string;
-  cusname: string;
-  cusmobile: string;
-  cusaddress: string;
-  total_orders: number;
-}
-
-export interface CustomerFields {
-  name: string;
-  mobile: string;
-  address: string;
-}
-
-export interface Product {
-  proid: string;
-  proname: string;
-}
 
 export function sqliteProducts(db: Db): ProductRepository {
   const list = db.prepare<[], Product>(
@@ -45,16 +36,6 @@ export function sqliteProducts(db: Db): ProductRepository {
       return find.get(proid);
     },
   };
-}
-
-export interface SheetFields {
-  customerId: string;
-  proid: string;
-  colortype: string;
-  vehiclenumber: string;
-  saledate: string;
-  unitidleft: string;
-  unitidright: string;
 }
 
 /**
@@ -88,26 +69,6 @@ export const insertItemSql = `INSERT INTO sheet_items (id, sheet_id, position, $
 /** An item's members as stored: every one a text, empty where the app sent none. */
 export const itemColumns = (item: ItemValues): string[] => ITEM_MEMBERS.map((m) => item[m] ?? '');
 
-export interface SheetRecord {
-  orderid: string;
-  cusid: string;
-  cusname: string;
-  proid: string;
-  proname: string;
-  colortype: string;
-  vehiclenumber: string;
-  saledate: string;
-  unitidleft: string;
-  unitidright: string;
-  created_at: string;
-  person: string;
-  /** The number of items and the sum of their totals, as stored with the sheet. */
-  item_count: number;
-  total: string;
-}
-
-export type ItemRecord = Record<ItemMember, string> & { listid: string; position: number };
-
 const SHEET_COLUMNS = `s.id AS orderid, s.customer_id AS cusid, c.name AS cusname, s.proid, p.proname,
   s.colortype, s.vehiclenumber, s.saledate, s.unitidleft, s.unitidright, s.created_at, u.person, s.item_count,
   s.total`;
@@ -115,16 +76,6 @@ const SHEET_JOINS = `FROM sheets s
   JOIN customers c ON c.id = s.customer_id
   JOIN products p ON p.proid = s.proid
   JOIN users u ON u.id = s.user_id`;
-
-export interface SheetFilter {
-  /** Only the sheets of this customer. */
-  customerId?: string;
-  /** Only the sheets whose customer's name holds this text, in any letter case; no character is a wildcard. */
-  customerName?: string;
-  /** Sale dates from and to, both inclusive, as YYYY-MM-DD. */
-  saleFrom?: string;
-  saleTo?: string;
-}
 
 // The filters given decide the query; each of their few combinations is prepared once, when first asked for.
 function sheetLists(db: Db) {

@@ -4,17 +4,18 @@
 // items"): no transaction leaves the data layer. Nothing here hashes a password or makes a token: the
 // repositories keep and compare the hashes that auth.ts makes.
 
-import type { SheetChanges, SheetUpdate } from './sheet-items.ts';
 import type {
   Customer,
   CustomerFields,
   ItemRecord,
   ItemValues,
   Product,
+  SheetChanges,
   SheetFields,
   SheetFilter,
   SheetRecord,
-} from './sheets.ts';
+  SheetUpdate,
+} from './records.ts';
 
 export type {
   Customer,

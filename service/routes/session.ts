@@ -7,11 +7,11 @@ import {
   hashPassword,
   issueCredential,
   newCredential,
-  newId,
   revokeCredential,
   signedInUser,
   verifyPassword,
 } from '../auth.ts';
+import { newId } from '../db/ids.ts';
 import { envelope, field } from '../http.ts';
 import { RateLimit, signInGuard } from '../rate-limit.ts';
 import type { Routes } from './context.ts';
