@@ -1,24 +1,9 @@
+import type { ProfileRecord } from '../../common/profile';
 import { redirectScreen } from '../shell/navigation';
 import { isDone, postEnvelope, recordOf, textOf } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
 
-/** The signed-in user's profile as the service holds it; every value is text. */
-export interface ProfileRecord {
-  person: string;
-  category: string;
-  mobile: string;
-  emailid: string;
-  gender: string;
-  dob: string;
-  address: string;
-  cityname: string;
-  statename: string;
-  country: string;
-  state: string;
-  city: string;
-  zipcode: string;
-  mphoto: string;
-}
+export type { ProfileRecord };
 
 const FIELDS: (keyof ProfileRecord)[] = [
   'person',

@@ -4,6 +4,7 @@
 // items"): no transaction leaves the data layer. Nothing here hashes a password or makes a token: the
 // repositories keep and compare the hashes that auth.ts makes.
 
+import type { ProfileRecord } from '../../common/profile.ts';
 import type {
   Customer,
   CustomerFields,
@@ -17,18 +18,7 @@ import type {
   SheetUpdate,
 } from './records.ts';
 
-export type {
-  Customer,
-  CustomerFields,
-  ItemRecord,
-  ItemValues,
-  Product,
-  SheetChanges,
-  SheetFields,
-  SheetFilter,
-  SheetRecord,
-  SheetUpdate,
-};
+export type * from './records.ts';
 
 /** The user that a signed-in request speaks for. */
 export interface SignedInUser {
@@ -75,22 +65,7 @@ export interface IssuedCredential {
 }
 
 /** A profile as the profile screen reads it. */
-export interface Profile {
-  person: string;
-  category: string;
-  mobile: string;
-  emailid: string;
-  gender: string;
-  dob: string;
-  address: string;
-  cityname: string;
-  statename: string;
-  country: string;
-  state: string;
-  city: string;
-  zipcode: string;
-  mphoto: string;
-}
+export type Profile = ProfileRecord;
 
 /** What the profile form changes; a gender of `undefined` keeps the stored one. */
 export interface ProfileFields {
