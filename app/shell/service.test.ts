@@ -162,6 +162,35 @@ describe('requests', () => {
     expect(document.getElementById('app')!.hasAttribute('inert')).toBe(false);
   });
 
+  it.each([
+    ['the answer', () => new Promise<Response>(() => {})],
+    ['the rest of the body', () => Promise.resolve(new Response(new ReadableStream({ start() {} })))],
+  ])('gives up when %s does not come within 20 s, and a late answer changes nothing', async (_case, hang) => {
+    vi.useFakeTimers();
+    try {
+      let aborted = false;
+      fetchMock.mockImplementationOnce((_url, init) => {
+        init?.signal?.addEventListener('abort', () => {
+          aborted = true;
+        });
+        return hang();
+      });
+      const onAnswer = vi.fn();
+      const onFailure = vi.fn();
+      postEnvelope('orderform_insert_new.php', [], onAnswer, { onFailure, loader: true });
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(isLoaderShown()).toBe(true);
+      expect(onFailure).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(aborted).toBe(true);
+      await vi.waitFor(() => expect(onFailure).toHaveBeenCalledOnce());
+      expect(isLoaderShown()).toBe(false);
+      expect(onAnswer).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hides the loader before the answer is handled', async () => {
     answer('{"status":2,"message":"No"}');
     let shownDuringAnswer: boolean | undefined;

@@ -75,19 +75,57 @@ export function formFields(form: HTMLFormElement): Fields {
 /** A list of records as one field value: compact JSON, letters beyond ASCII as themselves. */
 export const listValue = (records: readonly object[]): string => JSON.stringify(records);
 
+/** How long a request may go without its whole answer before it counts as failed. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+const UPLOAD_TIME_LIMIT_MS = 120_000;
+
+/** A whole answer: its text and the type the service labelled it with. */
+interface Answer {
+  text: string;
+  contentType: string;
+}
+
+/**
+ * Sends one request and reads its whole answer, or gives nothing on any failure: no connection, an HTTP error,
+ * or no whole answer within the time limit. A request cut off by the limit is aborted, so an answer that
+ * arrives later reaches no one.
+ */
 async function send(
   url: string,
   init: RequestInit,
   credentialRead: Promise<string> = readCredential(),
-): Promise<Response | undefined> {
+  timeLimit = REQUEST_TIME_LIMIT_MS,
+): Promise<Answer | undefined> {
   const credential = await credentialRead;
   const headers = new Headers(init.headers);
   if (credential) headers.set('Authorization', `Bearer ${credential}`);
+  const abort = new AbortController();
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<undefined>((resolve) => {
+    limit = setTimeout(() => {
+      abort.abort();
+      resolve(undefined);
+    }, timeLimit);
+  });
+  const answered = (async (): Promise<Answer | undefined> => {
+    try {
+      const response = await fetch(url, {
+        ...init,
+        headers,
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: abort.signal,
+      });
+      if (!response.ok) return undefined;
+      return { text: await response.text(), contentType: response.headers.get('Content-Type') ?? '' };
+    } catch {
+      return undefined;
+    }
+  })();
   try {
-    const response = await fetch(url, { ...init, headers, credentials: 'omit', cache: 'no-store' });
-    return response.ok ? response : undefined;
-  } catch {
-    return undefined;
+    return await Promise.race([answered, timedOut]);
+  } finally {
+    clearTimeout(limit);
   }
 }
 
@@ -112,14 +150,6 @@ export function postAndForget(endpoint: string, fields: Fields, credential: stri
   void post(endpoint, fields, { keepalive: true }, Promise.resolve(credential));
 }
 
-async function readBody(response: Response | undefined): Promise<string | undefined> {
-  try {
-    return await response?.text();
-  } catch {
-    return undefined;
-  }
-}
-
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };
@@ -136,22 +166,20 @@ export function postEnvelope(
   options: RequestOptions = {},
 ): void {
   if (options.loader) showLoader();
-  void post(endpoint, fields)
-    .then(readBody)
-    .then((text) => {
-      if (options.loader) hideLoader();
-      const parsed = text === undefined ? { ok: false as const } : parseJson(text);
-      if (
-        parsed.ok &&
-        typeof parsed.value === 'object' &&
-        parsed.value !== null &&
-        !Array.isArray(parsed.value)
-      ) {
-        onAnswer(parsed.value as Envelope);
-      } else {
-        options.onFailure?.();
-      }
-    });
+  void post(endpoint, fields).then((answer) => {
+    if (options.loader) hideLoader();
+    const parsed = answer === undefined ? { ok: false as const } : parseJson(answer.text);
+    if (
+      parsed.ok &&
+      typeof parsed.value === 'object' &&
+      parsed.value !== null &&
+      !Array.isArray(parsed.value)
+    ) {
+      onAnswer(parsed.value as Envelope);
+    } else {
+      options.onFailure?.();
+    }
+  });
 }
 
 /**
@@ -165,14 +193,14 @@ export function postFragment(
   options: RequestOptions = {},
 ): void {
   if (options.loader) showLoader();
-  void post(endpoint, fields).then(async (response) => {
-    const text = await readBody(response);
+  void post(endpoint, fields).then((answer) => {
     if (options.loader) hideLoader();
-    if (text === undefined) {
+    if (answer === undefined) {
       options.onFailure?.();
       return;
     }
-    if (/^application\/(?:[\w.+-]*\+)?json\b/i.test(response?.headers.get('Content-Type') ?? '')) {
+    const { text } = answer;
+    if (/^application\/(?:[\w.+-]*\+)?json\b/i.test(answer.contentType)) {
       const parsed = parseJson(text);
       if (parsed.ok && typeof parsed.value === 'object' && parsed.value !== null)
         onAnswer(parsed.value as Envelope);
@@ -191,12 +219,10 @@ export function getBanner(
   onAnswer: (fragment: string) => void,
 ): void {
   onStart();
-  void send(`${baseurl}home_app_data.php?_=${loadedAt}`, { method: 'GET' })
-    .then(readBody)
-    .then((text) => {
-      onEnd();
-      if (text !== undefined) onAnswer(text);
-    });
+  void send(`${baseurl}home_app_data.php?_=${loadedAt}`, { method: 'GET' }).then((answer) => {
+    onEnd();
+    if (answer !== undefined) onAnswer(answer.text);
+  });
 }
 
 /** A multipart part: a text parameter, or a file with the name it travels under. */
@@ -219,9 +245,12 @@ export function postUpload(
     else body.append(name, value, filename);
   }
   if (options.loader) showLoader();
-  void send(baseurl + endpoint, { method: 'POST', body }).then((response) => {
-    if (options.loader) hideLoader();
-    if (response) onDone();
-    else options.onFailure?.();
-  });
+  // A photo takes longer than a form on weak mobile data: it gets a longer limit, but a limit all the same.
+  void send(baseurl + endpoint, { method: 'POST', body }, readCredential(), UPLOAD_TIME_LIMIT_MS).then(
+    (answer) => {
+      if (options.loader) hideLoader();
+      if (answer) onDone();
+      else options.onFailure?.();
+    },
+  );
 }

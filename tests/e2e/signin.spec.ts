@@ -93,6 +93,29 @@ test.describe('login', () => {
     });
   }
 
+  test('a sign-in with no answer gives up at 20 s: the loader goes and a late answer changes nothing', async ({
+    page,
+    service,
+  }) => {
+    await page.clock.install();
+    await page.reload();
+    const release = service.hold('login.php');
+    service.on('login.php', { json: { status: 0, message: 'Too late' } });
+    await field(page, 'mobile').fill('9876543210');
+    await field(page, 'password').fill('secret12');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page.locator('.loader')).toBeVisible();
+    await page.clock.fastForward(19_000);
+    await expect(page.locator('.loader')).toBeVisible();
+    await page.clock.fastForward(1_000);
+    await expect(page.locator('.loader')).toHaveCount(0);
+    await expect(field(page, 'mobile')).toHaveValue('9876543210');
+    release();
+    await page.clock.runFor(1_000);
+    await expect(alertNamed(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login\.html$/);
+  });
+
   test('a second tap while the answer is out sends nothing more', async ({ page, service }) => {
     const release = service.hold('login.php');
     service.on('login.php', { json: { status: 0, message: 'No' } });
