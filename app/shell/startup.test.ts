@@ -92,6 +92,16 @@ describe('start-up', () => {
     expect(document.body.classList.contains('no-network')).toBe(true);
     document.getElementById('app')!.click();
     expect(double.events.filter((e) => e === 'exit')).toHaveLength(1);
+
+    // The tap is the notice's own: a control beneath it runs nothing, even where a tap reaches it.
+    const register = document.createElement('button');
+    const pressed = vi.fn();
+    register.addEventListener('click', pressed);
+    document.getElementById('app')!.append(register);
+    register.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(pressed).not.toHaveBeenCalled();
+    expect(double.events.filter((e) => e === 'exit')).toHaveLength(2);
+    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(true);
   });
 });
 

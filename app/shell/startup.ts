@@ -48,8 +48,16 @@ export function showNoNetworkOverlay(platform: Platform): void {
   message.className = 'no-network-message';
   message.setAttribute('role', 'alert');
   message.textContent = 'No network connection.\nCheck your network connection.\n\nClick to close app.';
+  // The tap is the notice's own: it closes the app and reaches no control beneath, and no control can be
+  // reached by keyboard either.
+  for (const block of Array.from(document.body.children)) block.setAttribute('inert', '');
   document.body.append(message);
-  document.addEventListener('click', () => platform.app.exit(), { capture: true });
+  const closeApp = (event: Event) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    platform.app.exit();
+  };
+  document.addEventListener('click', closeApp, { capture: true });
 }
 
 /** Runs on every screen load once the device is ready; it holds nothing else back. */

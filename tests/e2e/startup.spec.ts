@@ -85,3 +85,25 @@ test('without a network the screen fades, the notice shows once, and a tap close
   // A tab that script did not open stays open: the app shows that it has closed instead.
   await expectAppClosed(page, () => page.mouse.click(200, 600));
 });
+
+for (const control of ['Register', 'Log in']) {
+  test(`without a network a tap on "${control}" closes the app and runs nothing beneath the notice`, async ({
+    page,
+    service,
+  }) => {
+    await serveAppOffline(page);
+    await page.goto('login.html');
+    await expect(page.locator('.no-network-message')).toBeVisible();
+    // A filled-in form, so that a tap that reached "Log in" would send it.
+    await page.evaluate(() => {
+      const field = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+      field('mobile').value = '9812345678';
+      field('password').value = 'secret12';
+    });
+    // Where the control stands, whatever the notice has done to it.
+    const box = (await page.locator('button', { hasText: control }).boundingBox())!;
+    await expectAppClosed(page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2));
+    expect(page.url()).toMatch(/\/login\.html$/);
+    expect(service.sent('login.php')).toEqual([]);
+  });
+}
