@@ -95,8 +95,13 @@ async function send(
   init: RequestInit,
   credentialRead: Promise<string> = readCredential(),
   timeLimit = REQUEST_TIME_LIMIT_MS,
+  fields?: FieldsOf,
 ): Promise<Answer | undefined> {
+  // Every request of a screen waits on the same one read of the credential, and on nothing else, so that they
+  // leave in the order the screen sent them.
   const credential = await credentialRead;
+  if (fields)
+    init = { ...init, body: encodeBody(typeof fields === 'function' ? fields(credential) : fields) };
   const headers = new Headers(init.headers);
   if (credential) headers.set('Authorization', `Bearer ${credential}`);
   const abort = new AbortController();
@@ -129,16 +134,25 @@ async function send(
   }
 }
 
-function post(endpoint: string, fields: Fields, extra: RequestInit = {}, credential?: Promise<string>) {
+/** Request fields, or fields that carry the credential itself and are made once it has been read. */
+export type FieldsOf = Fields | ((credential: string) => Fields);
+
+function post(
+  endpoint: string,
+  fields: FieldsOf,
+  extra: RequestInit = {},
+  credential: Promise<string> = readCredential(),
+) {
   return send(
     baseurl + endpoint,
     {
       ...extra,
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: encodeBody(fields),
     },
     credential,
+    REQUEST_TIME_LIMIT_MS,
+    fields,
   );
 }
 
@@ -161,7 +175,7 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 /** Posts and hands the parsed Response envelope to `onAnswer`; anything else runs the failure path. */
 export function postEnvelope(
   endpoint: string,
-  fields: Fields,
+  fields: FieldsOf,
   onAnswer: (envelope: Envelope) => void,
   options: RequestOptions = {},
 ): void {

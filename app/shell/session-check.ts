@@ -18,40 +18,38 @@ export function runSessionCheck(): void {
   const userid = sessionStore.get('userid');
   for (const field of document.querySelectorAll<HTMLInputElement>('input[name="userid"]'))
     field.value = userid;
-  void readCredential().then((password) => {
-    postEnvelope(
-      'checklogin.php',
-      [
-        ['type', 'viewlogin'],
-        ['userid', userid],
-        ['password', password],
-        ['deviceid', sessionStore.get('deviceid')],
-      ],
-      (envelope) => {
-        if (!isDone(envelope)) {
-          // Only `userid` goes: the next sign-in overwrites the rest.
-          sessionStore.remove('userid');
-          redirectScreen('login');
-          return;
-        }
-        const record = recordOf<CheckRecord>(envelope);
-        sessionStore.set('userid', textOf(record.userid));
-        for (const id of ['personname', 'personname1']) {
-          const place = document.getElementById(id);
-          if (place) place.textContent = textOf(record.person);
-        }
-        const photo = document.getElementById('profilephoto');
-        const mphoto = textOf(record.mphoto);
-        if (photo instanceof HTMLImageElement && mphoto) {
-          photo.src = `${fileurl}mphoto/${encodeURIComponent(mphoto)}`;
-          photo.width = 80;
-          photo.height = 80;
-        }
-        const toggle = document.getElementById('togBtn');
-        if (toggle instanceof HTMLInputElement) toggle.checked = record.pushnotify === 'Y';
-      },
-    );
-  });
+  postEnvelope(
+    'checklogin.php',
+    (password) => [
+      ['type', 'viewlogin'],
+      ['userid', userid],
+      ['password', password],
+      ['deviceid', sessionStore.get('deviceid')],
+    ],
+    (envelope) => {
+      if (!isDone(envelope)) {
+        // Only `userid` goes: the next sign-in overwrites the rest.
+        sessionStore.remove('userid');
+        redirectScreen('login');
+        return;
+      }
+      const record = recordOf<CheckRecord>(envelope);
+      sessionStore.set('userid', textOf(record.userid));
+      for (const id of ['personname', 'personname1']) {
+        const place = document.getElementById(id);
+        if (place) place.textContent = textOf(record.person);
+      }
+      const photo = document.getElementById('profilephoto');
+      const mphoto = textOf(record.mphoto);
+      if (photo instanceof HTMLImageElement && mphoto) {
+        photo.src = `${fileurl}mphoto/${encodeURIComponent(mphoto)}`;
+        photo.width = 80;
+        photo.height = 80;
+      }
+      const toggle = document.getElementById('togBtn');
+      if (toggle instanceof HTMLInputElement) toggle.checked = record.pushnotify === 'Y';
+    },
+  );
 }
 
 // The next screen is opened only once the credential is gone, so that its requests cannot still carry it.

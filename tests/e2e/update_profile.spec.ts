@@ -15,6 +15,20 @@ test.describe('update_profile', () => {
     await storeSession(page, SIGNED_IN);
   });
 
+  for (const [screen, order] of [
+    ['profile', ['checklogin.php', 'profile.php']],
+    ['update_profile', ['checklogin.php', 'getstate.php', 'profile.php']],
+  ] as const) {
+    test(`${screen} sends ${order.join(', ')} in that order`, async ({ page, service }) => {
+      await page.goto(`${screen}.html`);
+      await service.next(order.at(-1)!);
+      const sent = service.requests
+        .map((r) => r.endpoint)
+        .filter((e) => (order as readonly string[]).includes(e));
+      expect(sent).toEqual(order);
+    });
+  }
+
   for (const first of ['profile.php', 'getstate.php'] as const) {
     test(`chooses the record's state when ${first} answers first, and asks for its cities with the city`, async ({
       page,
