@@ -190,7 +190,7 @@ ${popup(
   'email_popup',
   'Enter Email Address',
   `<form id="email_form" novalidate>
-    <input type="email" id="emailid" name="emailid" placeholder="email address" maxlength="${LIMITS.email}" autocomplete="email" aria-labelledby="email_popup_heading">
+    <input type="text" inputmode="email" id="emailid" name="emailid" placeholder="email address" maxlength="${LIMITS.email}" autocomplete="email" aria-labelledby="email_popup_heading">
     <div class="popup-buttons">
       <button type="button" class="button secondary" data-op="cancel_email">Cancel</button>
       <button type="submit" class="button primary">Edit Profile</button>

@@ -39,7 +39,7 @@ export default defineScreen({
   <label class="field"><span>Mobile Number *</span>
     <input type="tel" name="mobile" id="mobile" inputmode="numeric" autocomplete="tel-national" maxlength="${LIMITS.mobile}"></label>
   <label class="field"><span>Email ID</span>
-    <input type="email" name="emailid" id="emailid" autocomplete="email" maxlength="${LIMITS.email}"></label>
+    <input type="text" inputmode="email" name="emailid" id="emailid" autocomplete="email" maxlength="${LIMITS.email}"></label>
   ${placeFields()}
   <label class="field"><span>Address</span>
     <input type="text" name="address" id="address" autocomplete="street-address" maxlength="${LIMITS.address}"></label>

@@ -12,7 +12,7 @@ export default defineScreen({
   frame: frames.register,
   markup: `<form class="signin" id="register_form" novalidate>
   ${inputRow({ name: 'person', placeholder: 'Full Name', autocomplete: 'name', maxlength: LIMITS.name, symbol: 'user' })}
-  ${inputRow({ name: 'email', placeholder: 'Email', type: 'email', inputmode: 'email', autocomplete: 'email', maxlength: LIMITS.email, symbol: 'email' })}
+  ${inputRow({ name: 'email', placeholder: 'Email', type: 'text', inputmode: 'email', autocomplete: 'email', maxlength: LIMITS.email, symbol: 'email' })}
   ${inputRow(mobileInput('Mobile Number'))}
   ${inputRow({ name: 'password', placeholder: 'Password', type: 'password', autocomplete: 'new-password', maxlength: LIMITS.password, symbol: 'password' })}
   ${inputRow({ name: 'conpass', placeholder: 'Confirm Password', type: 'password', autocomplete: 'new-password', maxlength: LIMITS.password, symbol: 'password' })}

@@ -94,6 +94,16 @@ test('signed out: the form starts empty, and an empty userid and unchosen lists 
   expect(service.sent('select_cityname.php')).toEqual([]);
 });
 
+test('an address beyond ASCII goes as typed, on the e-mail keyboard', async ({ page, service }) => {
+  script(service, { status: 0, message: 'Please log in again.' });
+  await page.goto('contactus.html');
+  await expect(page.getByLabel('Email ID')).toHaveAttribute('inputmode', 'email');
+  await fillValid(page);
+  await page.getByLabel('Email ID').fill('ravi@bücher.in');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  expect((await service.next('contactus.php')).fields).toContainEqual(['emailid', 'ravi@bücher.in']);
+});
+
 for (const [label, value, message] of [
   ['Full Name *', '', 'Please enter full name.'],
   ['Mobile Number *', '', 'Please enter mobile number.'],

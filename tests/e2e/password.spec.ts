@@ -76,6 +76,19 @@ test.describe('register', () => {
     expect(values).not.toHaveProperty('loginuserid');
   });
 
+  test('sends an address beyond ASCII as typed, from a text field on the e-mail keyboard', async ({
+    page,
+    service,
+  }) => {
+    service.on('register.php', { json: { status: 0, message: 'No' } });
+    const email = page.getByRole('textbox', { name: 'Email' });
+    await expect(email).toHaveAttribute('type', 'text');
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await fill(page, { ...good, email: 'ravi@bücher.in' });
+    await page.getByRole('button', { name: 'Sign up' }).click();
+    expect((await service.next('register.php')).fields).toContainEqual(['email', 'ravi@bücher.in']);
+  });
+
   test('replaces the sign-in of a user who is signed in', async ({ page, service }) => {
     await storeCredential(page, 'old-tok');
     await page.evaluate(() => localStorage.setItem('korvel.session.userid', 'OLD'));

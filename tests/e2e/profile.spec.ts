@@ -161,7 +161,9 @@ test.describe('profile', () => {
     await openProfile(page, service);
     await page.getByRole('button', { name: /^Email:/ }).click();
     const field = page.getByPlaceholder('email address');
-    await expect(field).toHaveAttribute('type', 'email');
+    // The e-mail keyboard on a text field: an e-mail field would rewrite an address beyond ASCII.
+    await expect(field).toHaveAttribute('type', 'text');
+    await expect(field).toHaveAttribute('inputmode', 'email');
     for (const refused of [
       'asha@example',
       'asha @example.test',
@@ -186,6 +188,10 @@ test.describe('profile', () => {
     await expect(alertOf(page)).toContainText('In use');
     await closeAlert(page);
     await expect(page.getByRole('dialog', { name: 'Enter Email Address' })).toBeVisible();
+
+    await field.fill('ravi@bücher.in');
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    expect((await service.next('email_update.php', 2)).fields[0]).toEqual(['emailid', 'ravi@bücher.in']);
   });
 });
 
