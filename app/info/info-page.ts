@@ -1,6 +1,6 @@
 import { insertFragment } from '../shell/fragments';
 import { frames } from '../shell/frames';
-import { loadingLine, showLine } from '../shell/loader';
+import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { defineScreen, type Screen } from '../shell/screen';
 import { postFragment } from '../shell/service';
 
@@ -19,13 +19,20 @@ ${loadingLine('info_loading', true)}
 <article id="info_content" class="info-content" aria-labelledby="info_heading"></article>`,
     start() {
       document.getElementById('info_heading')!.textContent = heading;
-      showLine('info_loading', true);
-      // On a failure the loading line stays and the page stays empty: the header still works.
-      postFragment(`${name}.php`, [], (fragment) => {
-        if (typeof fragment !== 'string') return;
-        showLine('info_loading', false);
-        insertFragment(document.getElementById('info_content')!, fragment);
-      });
+      const load = () => {
+        showLine('info_loading', true);
+        postFragment(
+          `${name}.php`,
+          [],
+          (fragment) => {
+            if (typeof fragment !== 'string') return;
+            showLine('info_loading', false);
+            insertFragment(document.getElementById('info_content')!, fragment);
+          },
+          { onFailure: () => offerRetry('info_loading', load) },
+        );
+      };
+      load();
     },
   });
 }

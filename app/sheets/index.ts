@@ -1,6 +1,6 @@
 import { get_Color_Code } from '../shell/badge';
 import { frames } from '../shell/frames';
-import { loadingLine, showLine } from '../shell/loader';
+import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { postEnvelope, statusOf, textOf } from '../shell/service';
@@ -48,19 +48,26 @@ ${loadingLine('product_loading', true)}
   operations: { select_product },
   start() {
     const list = document.getElementById('product_list')!;
-    showLine('product_loading', true);
-    // On no answer the loading line stays: the header, footer and banner still work.
-    postEnvelope('products.php', [['userid', sessionStore.get('userid')]], (envelope) => {
-      showLine('product_loading', false);
-      if (statusOf(envelope) === 0) {
-        const none = document.createElement('li');
-        none.className = 'empty-text';
-        none.textContent = 'There are no product.';
-        list.append(none);
-        return;
-      }
-      const products = Array.isArray(envelope.record) ? (envelope.record as Product[]) : [];
-      list.append(...products.map(productEntry));
-    });
+    const load = () => {
+      showLine('product_loading', true);
+      postEnvelope(
+        'products.php',
+        [['userid', sessionStore.get('userid')]],
+        (envelope) => {
+          showLine('product_loading', false);
+          if (statusOf(envelope) === 0) {
+            const none = document.createElement('li');
+            none.className = 'empty-text';
+            none.textContent = 'There are no product.';
+            list.append(none);
+            return;
+          }
+          const products = Array.isArray(envelope.record) ? (envelope.record as Product[]) : [];
+          list.append(...products.map(productEntry));
+        },
+        { onFailure: () => offerRetry('product_loading', load) },
+      );
+    };
+    load();
   },
 });

@@ -30,12 +30,40 @@ export function isLoaderShown(): boolean {
   return depth > 0;
 }
 
+const LOADING = '<img src="img/loading.gif" alt="" width="20" height="20"> Loading...';
+
 /** The "Loading..." line that stands in an area until its content arrives. */
 export function loadingLine(id: string, hidden = false): string {
-  return `<p class="loading-line" id="${id}"${hidden ? ' hidden' : ''}><img src="img/loading.gif" alt="" width="20" height="20"> Loading...</p>`;
+  return `<p class="loading-line" id="${id}"${hidden ? ' hidden' : ''}>${LOADING}</p>`;
 }
 
+/** Shows or hides a loading line, as it was first drawn: a line that offered to try again says "Loading..." anew. */
 export function showLine(id: string, shown: boolean): void {
   const line = document.getElementById(id);
-  if (line) line.hidden = !shown;
+  if (!line) return;
+  if (shown && line.classList.contains('load-failed')) {
+    line.classList.remove('load-failed');
+    line.innerHTML = LOADING;
+  }
+  line.hidden = !shown;
+}
+
+/**
+ * Turns the loading line of a request that failed into a way to try again, so that a place is never left
+ * waiting with no end; `retry` sends the request anew, and the line says "Loading..." while it is out.
+ */
+export function offerRetry(id: string, retry: () => void): void {
+  const line = document.getElementById(id);
+  if (!line) return;
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.className = 'link-button';
+  again.textContent = 'Try again';
+  again.addEventListener('click', () => {
+    showLine(id, true);
+    retry();
+  });
+  line.classList.add('load-failed');
+  line.replaceChildren('Could not load. ', again);
+  line.hidden = false;
 }

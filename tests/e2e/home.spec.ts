@@ -43,15 +43,18 @@ test('status 0 shows "There are no product."', async ({ page, service }) => {
   await expect(page.locator('#product_list button')).toHaveCount(0);
 });
 
-test('no answer keeps the loading line and an empty list; the frame still works', async ({
+test('no answer offers to try again over an empty list; the retry asks anew, and the frame still works', async ({
   page,
   service,
 }) => {
   service.on('products.php', 'abort');
   await page.goto('index.html');
   await service.next('products.php');
-  await expect(page.locator('#product_loading')).toBeVisible();
+  await expect(page.locator('#product_loading')).toHaveText('Could not load. Try again');
   await expect(page.locator('#product_list')).toBeEmpty();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await service.next('products.php', 2);
+  await expect(page.locator('#product_loading')).toHaveText('Could not load. Try again');
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page).toHaveURL(/\/setting\.html$/);
 });

@@ -55,15 +55,14 @@ for (const [screen, title, heading] of <[string, string, string][]>[
 }
 
 for (const failure of [{ status: 500, text: 'down' }, 'abort'] as const) {
-  test(`an information page whose request fails (${typeof failure === 'string' ? failure : failure.status}) keeps its loading line`, async ({
+  test(`an information page whose request fails (${typeof failure === 'string' ? failure : failure.status}) offers to try again`, async ({
     page,
     service,
   }) => {
     service.on('faq.php', failure);
     await page.goto('faq.html');
     await service.next('faq.php');
-    await page.waitForLoadState('networkidle');
-    await expect(page.getByText('Loading...')).toBeVisible();
+    await expect(page.locator('#info_loading')).toHaveText('Could not load. Try again');
     await expect(page.locator('#info_content')).toBeEmpty();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await page.getByRole('button', { name: 'Settings' }).click();

@@ -38,14 +38,23 @@ test.describe('sheet lists and detail', () => {
     await expect(page.locator('#footer_orders')).toHaveAttribute('aria-current', 'page');
   });
 
-  test('a list that never comes keeps its loading line', async ({ page, service }) => {
+  test('a list that never comes offers to try again, and the retry sends the same request', async ({
+    page,
+    service,
+  }) => {
     signedIn(service).on('orderlist.php', 'abort');
     await storeSession(page, SIGNED_IN);
     await page.goto('orders.html');
-    await service.next('orderlist.php');
-    await page.waitForTimeout(200);
+    const first = await service.next('orderlist.php');
     await expect(page.locator('#orders_loading')).toBeVisible();
+    await expect(page.locator('#orders_loading')).toHaveText('Could not load. Try again');
     await expect(page.locator('#orders_list')).toBeEmpty();
+
+    service.on('orderlist.php', { text: '<p class="sheet-entry">Block 7</p>' });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    expect((await service.next('orderlist.php', 2)).fields).toEqual(first.fields);
+    await expect(page.locator('#orders_list')).toHaveText('Block 7');
+    await expect(page.locator('#orders_loading')).toBeHidden();
   });
 
   for (const control of ['View', 'Open']) {
