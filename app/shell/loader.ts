@@ -57,7 +57,7 @@ export function offerRetry(id: string, retry: () => void): void {
   if (!line) return;
   const again = document.createElement('button');
   again.type = 'button';
-  again.className = 'link-button';
+  again.className = 'button secondary retry';
   again.textContent = 'Try again';
   again.addEventListener('click', () => {
     showLine(id, true);
