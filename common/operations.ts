@@ -10,6 +10,9 @@ export const fragmentOperations = [
   'view_bill',
   'edit_bill',
   'print_bill',
+  // The control at the end of a page of a list that asks for the next page, given itself: its id is where the
+  // page ended.
+  'show_more',
   // The sheet forms' save control; each screen that shows a sheet form has its own.
   'post_send',
   // The customer edit popup's save control, given the control whose id is the customer's identifier.

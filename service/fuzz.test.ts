@@ -58,7 +58,11 @@ const ENDPOINTS: readonly Endpoint[] = [
   { name: 'products.php', fields: SIGNED },
   { name: 'orderform.php', fields: [...SIGNED, 'proid'] },
   { name: 'orderform_insert_new.php', fields: [...SIGNED, ...SHEET, 'items_cart'] },
-  { name: 'orderlist.php', fields: [...SIGNED, 'type', 'cusid'], types: ['allorder', 'allorder_customer'] },
+  {
+    name: 'orderlist.php',
+    fields: [...SIGNED, 'type', 'cusid', 'after'],
+    types: ['allorder', 'allorder_customer'],
+  },
   { name: 'orders_detail.php', fields: [...SIGNED, 'orderid'] },
   { name: 'orders_detail_print.php', fields: ['id'], get: true, pageRefusals: true },
   { name: 'update_sheets.php', fields: [...SIGNED, 'orderid'] },
@@ -66,7 +70,7 @@ const ENDPOINTS: readonly Endpoint[] = [
     name: 'update_sheets_insert.php',
     fields: [...SIGNED, 'orderid', ...SHEET, 'items_cart_update', 'items_cart'],
   },
-  { name: 'customer.php', fields: [...SIGNED, 'type'], types: ['allcustomer'] },
+  { name: 'customer.php', fields: [...SIGNED, 'type', 'after'], types: ['allcustomer'] },
   {
     name: 'add_customer.php',
     fields: [...SIGNED, 'type', 'cusname', 'mobile', 'address'],
@@ -77,7 +81,7 @@ const ENDPOINTS: readonly Endpoint[] = [
   { name: 'delete_customer.php', fields: [...SIGNED, 'cusid'] },
   {
     name: 'searchdata.php',
-    fields: [...SIGNED, 'type', 'searchname', 'startdate', 'enddate'],
+    fields: [...SIGNED, 'type', 'searchname', 'startdate', 'enddate', 'after'],
     types: ['search_name', 'search_date', 'search_name_date'],
   },
   { name: 'search_popup.php', fields: [...SIGNED, 'keyword'] },
@@ -248,6 +252,20 @@ function value(r: Random, known: Known, lists = true): string {
       return '%'.repeat(r.int(4)) + r.pick(['%zz', '%E0%A4', '%', '+', '&', '=']);
     case 18:
       return known.user.token;
+    case 19:
+      // Cursors as a list's "Show more" carries them, with keys of every wrong shape.
+      return Buffer.from(
+        r.pick([
+          '["2025-01-01T00:00:00.000Z",1]',
+          '["a","b",1]',
+          '[null,1]',
+          '["x",1e309]',
+          '"x"',
+          '[1,2]',
+          '[',
+          '[]',
+        ]),
+      ).toString(r.pick(['base64url', 'base64'] as const));
     default:
       return String.fromCharCode(...Array.from({ length: r.int(40) }, () => r.int(0x3000)));
   }

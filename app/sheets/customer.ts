@@ -1,3 +1,4 @@
+import { countText } from '../../common/counts';
 import { LIMITS } from '../../common/limits';
 import { get_Color_Code } from '../shell/badge';
 import { myappname } from '../shell/config';
@@ -8,8 +9,17 @@ import { loadingLine, showLine } from '../shell/loader';
 import { openScreen, redirectScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
 import { defineScreen } from '../shell/screen';
-import { type Envelope, messageOf, postEnvelope, postFragment, statusOf, textOf } from '../shell/service';
+import {
+  type Envelope,
+  type Fields,
+  messageOf,
+  postEnvelope,
+  postFragment,
+  statusOf,
+  textOf,
+} from '../shell/service';
 import { sessionStore } from '../shell/session-store';
+import { focusAfter, isLoading, markLoading } from './paged-list';
 import { headingWithAction } from './service-place';
 import './sheets.css';
 
@@ -195,6 +205,66 @@ function entryOf(customer: Customer, index: number): HTMLLIElement {
   return entry;
 }
 
+// Read once, as the screen opens: every later page is asked for with the very fields of the first.
+let listFields: Fields = [];
+
+const recordsOf = (envelope: Envelope): Customer[] =>
+  (Array.isArray(envelope.record) ? envelope.record : []).map((customer) => customer ?? {});
+
+/**
+ * The end of the list as far as it has come: how many of how many are shown and, while the service has more,
+ * the control that asks for the next page with the cursor it gave (`next`) as `after`.
+ */
+function listEnd(
+  list: HTMLUListElement,
+  envelope: Envelope & { total?: unknown; next?: unknown },
+): HTMLElement | undefined {
+  const total = typeof envelope.total === 'number' ? envelope.total : Number.NaN;
+  const next = typeof envelope.next === 'string' && envelope.next ? envelope.next : undefined;
+  if (!Number.isFinite(total) && !next) return undefined;
+  const end = Object.assign(document.createElement('div'), { className: 'list-more' });
+  if (Number.isFinite(total)) {
+    const count = Object.assign(document.createElement('p'), { className: 'list-count' });
+    count.textContent = countText(list.children.length, total, next !== undefined, ['customer', 'customers']);
+    end.append(count);
+  }
+  if (next) {
+    const more = Object.assign(document.createElement('button'), {
+      type: 'button',
+      className: 'button secondary list-more-button',
+      textContent: 'Show more',
+    });
+    more.addEventListener('click', () => showMore(list, end, more, next));
+    end.append(more);
+  }
+  return end;
+}
+
+function showMore(list: HTMLUListElement, end: HTMLElement, more: HTMLButtonElement, after: string): void {
+  if (isLoading(more)) return;
+  const restore = markLoading(more);
+  postEnvelope(
+    'customer.php',
+    [...listFields, ['after', after]],
+    (envelope) => {
+      if (statusOf(envelope) !== 1) {
+        restore();
+        showAlert(messageOf(envelope));
+        return;
+      }
+      const hadFocus = document.activeElement === more;
+      const from = list.children.length;
+      const entries = recordsOf(envelope).map((customer, i) => entryOf(customer, from + i));
+      list.append(...entries);
+      const newEnd = listEnd(list, envelope);
+      if (newEnd) end.replaceWith(newEnd);
+      else end.remove();
+      focusAfter(hadFocus, entries[0]);
+    },
+    { onFailure: restore },
+  );
+}
+
 function showCustomers(envelope: Envelope): void {
   showLine('customer_loading', false);
   const place = document.getElementById('customer_list')!;
@@ -206,9 +276,9 @@ function showCustomers(envelope: Envelope): void {
   }
   const list = document.createElement('ul');
   list.className = 'customer-list';
-  const records = Array.isArray(envelope.record) ? envelope.record : [];
-  list.append(...records.map((customer: Customer, index) => entryOf(customer ?? {}, index)));
-  place.replaceChildren(list);
+  list.append(...recordsOf(envelope).map((customer, index) => entryOf(customer, index)));
+  const end = listEnd(list, envelope);
+  place.replaceChildren(list, ...(end ? [end] : []));
 }
 
 export default defineScreen({
@@ -239,6 +309,7 @@ ${loadingLine('customer_loading')}
     });
     document.getElementById('customer_popup_cancel')!.addEventListener('click', () => popup().close());
     showLine('customer_loading', true);
-    postEnvelope('customer.php', [['type', 'allcustomer'], ...signedIn()], showCustomers);
+    listFields = [['type', 'allcustomer'], ...signedIn()];
+    postEnvelope('customer.php', listFields, showCustomers);
   },
 });

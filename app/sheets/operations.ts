@@ -1,10 +1,11 @@
-// What the controls of the service's sheet lists and sheet detail call by name. Those fragments show up on
+// What the controls of the service's sheet lists and sheet detail call by name, "Show more" among them. Those fragments show up on
 // several screens (all sheets, one customer's sheets, the searches), so these are available everywhere.
 import { platform } from '../platform';
 import { baseurl } from '../shell/config';
 import { openScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
 import { sessionStore } from '../shell/session-store';
+import { show_more } from './paged-list';
 
 const SHARED_NAME = 'zeviravaroz.pdf';
 
@@ -52,4 +53,5 @@ export const sheetOperations = {
   edit_bill: (control: unknown) => openSheet(control, 'update_sheets'),
   print_bill,
   add_orders: () => openScreen('index'),
+  show_more,
 } satisfies Operations;

@@ -2,7 +2,8 @@ import { frames } from '../shell/frames';
 import { loadingLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
 import { sessionStore } from '../shell/session-store';
-import { fillFromService, headingWithAction } from './service-place';
+import { fillPaged } from './paged-list';
+import { headingWithAction } from './service-place';
 import './sheets.css';
 
 export default defineScreen({
@@ -16,7 +17,8 @@ ${loadingLine('customer_sheets_loading')}
     // The name is the user's own text: it goes in as text, never as markup.
     const name = sessionStore.get('cusname');
     document.getElementById('customer_sheets_heading')!.textContent = name ? `${name} Sheet` : 'Sheet';
-    fillFromService(
+    // 50 sheets at a time: "Show more" at the end asks for the next with the same fields.
+    fillPaged(
       'orderlist.php',
       [
         ['type', 'allorder_customer'],

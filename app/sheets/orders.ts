@@ -2,7 +2,8 @@ import { frames } from '../shell/frames';
 import { loadingLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
 import { sessionStore } from '../shell/session-store';
-import { fillFromService, headingWithAction } from './service-place';
+import { fillPaged } from './paged-list';
+import { headingWithAction } from './service-place';
 import './sheets.css';
 
 export default defineScreen({
@@ -14,7 +15,8 @@ ${loadingLine('orders_loading')}
 <section id="orders_list" class="sheet-list" aria-labelledby="orders_heading"></section>`,
   start() {
     document.getElementById('orders_heading')!.textContent = 'Sheet';
-    fillFromService(
+    // 50 sheets at a time: "Show more" at the end asks for the next with the same fields.
+    fillPaged(
       'orderlist.php',
       [
         ['type', 'allorder'],

@@ -4,6 +4,7 @@
 import { insertFragment } from '../shell/fragments';
 import { type Fields, postFragment } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
+import { pagedPlace } from './paged-list';
 import './search.css';
 
 export const MAGNIFIER =
@@ -52,6 +53,8 @@ export function searchForm(): SearchForm {
       const mine = ++latest;
       place.replaceChildren();
       place.setAttribute('aria-busy', 'true');
+      // The results come 50 sheets at a time; "Show more" asks for the next with these same fields.
+      pagedPlace(place, 'searchdata.php', fields);
       postFragment('searchdata.php', fields, (answer) => {
         if (mine !== latest || typeof answer !== 'string') return;
         place.removeAttribute('aria-busy');

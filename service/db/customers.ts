@@ -1,18 +1,59 @@
+import { decodeCursor, encodeCursor } from './cursor.ts';
 import { type Db, foldCase } from './database.ts';
 import { newId } from './ids.ts';
 import type { Customer } from './sheets.ts';
-import type { CustomerRepository } from './store.ts';
+import type { CustomerRepository, Page, PageRequest } from './store.ts';
 
 // A user's customers in SQLite.
 
-const CUSTOMER = `SELECT c.id AS cusid, c.name AS cusname, c.mobile AS cusmobile, c.address AS cusaddress,
-         (SELECT COUNT(*) FROM sheets s WHERE s.customer_id = c.id) AS total_orders
-    FROM customers c`;
+const COLUMNS = `c.id AS cusid, c.name AS cusname, c.mobile AS cusmobile, c.address AS cusaddress,
+         (SELECT COUNT(*) FROM sheets s WHERE s.customer_id = c.id) AS total_orders`;
+const CUSTOMER = `SELECT ${COLUMNS} FROM customers c`;
+
+// By name in any letter case, then the first added; the rowid parts customers added in the same moment, so that
+// the three make a sort key on which a page of the list can end and the next begin.
+const BY_NAME = 'ORDER BY c.name COLLATE NOCASE, c.created_at, c.rowid';
+const AFTER_KEY = '(c.name COLLATE NOCASE, c.created_at, c.rowid) > (?, ?, ?)';
+const CUSTOMER_KEY = ['text', 'text', 'integer'] as const;
+
+type Listed = Customer & { created_at: string; seq: number };
+
+function customerPages(db: Db) {
+  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM customers WHERE user_id = ?');
+  const countAfter = db.prepare<[string, string, string, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM customers c
+      WHERE c.user_id = ? AND ${AFTER_KEY}`,
+  );
+  const paged = `SELECT ${COLUMNS}, c.created_at, c.rowid AS seq FROM customers c WHERE c.user_id = ?`;
+  const first = db.prepare<[string, number], Listed>(`${paged} ${BY_NAME} LIMIT ?`);
+  const after = db.prepare<[string, string, string, number, number], Listed>(
+    `${paged} AND ${AFTER_KEY} ${BY_NAME} LIMIT ?`,
+  );
+  // One read, so that the count and the entries agree.
+  return db.transaction((userId: string, request: PageRequest): Page<Customer> | undefined => {
+    const key = request.after === undefined ? undefined : decodeCursor(request.after, CUSTOMER_KEY);
+    if (request.after !== undefined && !key) return undefined;
+    const rows = key
+      ? after.all(userId, String(key[0]), String(key[1]), Number(key[2]), request.limit)
+      : first.all(userId, request.limit);
+    const total = count.get(userId)!.n;
+    const last = rows.at(-1);
+    const remaining =
+      last && rows.length === request.limit
+        ? countAfter.get(userId, last.cusname, last.created_at, last.seq)!.n
+        : 0;
+    return {
+      entries: rows.map(({ created_at: _, seq: __, ...customer }) => customer),
+      total,
+      shown: total - remaining,
+      next: last && remaining ? encodeCursor([last.cusname, last.created_at, last.seq]) : undefined,
+    };
+  });
+}
 
 export function sqliteCustomers(db: Db): CustomerRepository {
-  const list = db.prepare<[string], Customer>(
-    `${CUSTOMER} WHERE c.user_id = ? ORDER BY c.name COLLATE NOCASE, c.created_at`,
-  );
+  const list = db.prepare<[string], Customer>(`${CUSTOMER} WHERE c.user_id = ? ${BY_NAME}`);
+  const page = customerPages(db);
   const find = db.prepare<[string, string], Customer>(`${CUSTOMER} WHERE c.user_id = ? AND c.id = ?`);
   const namesMatching = db.prepare<[string, string, string, number], { name: string }>(
     `SELECT name FROM customers
@@ -42,6 +83,9 @@ export function sqliteCustomers(db: Db): CustomerRepository {
   return {
     async list(userId) {
       return list.all(userId);
+    },
+    async page(userId, request) {
+      return page(userId, request);
     },
     async find(userId, customerId) {
       return find.get(userId, customerId);

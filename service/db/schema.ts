@@ -201,4 +201,14 @@ export const migrations: Migration[] = [
     // Credentials from before had no stamp: their stretch starts now rather than ending them all at once.
     db.prepare('UPDATE credentials SET last_used_at = ?').run(Date.now());
   },
+  (db) => {
+    // Lists are read a page at a time, in the order of their sort keys: a customer's sheets newest first, and
+    // customers by name then the first added. These take the place of the indexes on the first column alone.
+    db.exec(`
+      CREATE INDEX sheets_customer_created ON sheets(customer_id, created_at);
+      DROP INDEX sheets_customer;
+      CREATE INDEX customers_user_name ON customers(user_id, name COLLATE NOCASE, created_at);
+      DROP INDEX customers_user;
+    `);
+  },
 ];

@@ -1,5 +1,7 @@
+import type Database from 'better-sqlite3';
 import { sheetTotal } from '../../common/sheet/arithmetic.js';
 import { hasDeductions, ITEM_MEMBERS, type ItemMember, type ItemValues } from '../../common/sheet/items.ts';
+import { decodeCursor, encodeCursor } from './cursor.ts';
 import { type Db, foldCase } from './database.ts';
 import { newId } from './ids.ts';
 import type {
@@ -11,7 +13,7 @@ import type {
   SheetFilter,
   SheetRecord,
 } from './records.ts';
-import type { ItemRepository, ProductRepository, SheetRepository } from './store.ts';
+import type { ItemRepository, Page, PageRequest, ProductRepository, SheetRepository } from './store.ts';
 
 export type { Customer, CustomerFields, ItemRecord, Product, SheetFields, SheetFilter, SheetRecord };
 // The item rules live with the app's; they are passed on here for the callers that take them with the records.
@@ -77,39 +79,88 @@ const SHEET_JOINS = `FROM sheets s
   JOIN products p ON p.proid = s.proid
   JOIN users u ON u.id = s.user_id`;
 
+// Newest first, and of sheets stored in the same moment the later one first. The rowid is the sheet's place in
+// the table, unique and fixed for as long as the sheet is kept, so (created_at, rowid) is a sort key on which a
+// page of the list can end and the next begin.
+const NEWEST_FIRST = 'ORDER BY s.created_at DESC, s.rowid DESC';
+const OLDER_THAN = '(s.created_at, s.rowid) < (?, ?)';
+const SHEET_KEY = ['text', 'integer'] as const;
+
+function conditions(userId: string, filter: SheetFilter): { where: string[]; params: string[] } {
+  const where = ['s.user_id = ?'];
+  const params: string[] = [userId];
+  if (filter.customerId !== undefined) {
+    where.push('s.customer_id = ?');
+    params.push(filter.customerId);
+  }
+  if (filter.customerName !== undefined) {
+    where.push('instr(fold_case(c.name), ?) > 0');
+    params.push(foldCase(filter.customerName));
+  }
+  // Sale dates are stored as YYYY-MM-DD, so comparing the texts compares the dates.
+  if (filter.saleFrom !== undefined) {
+    where.push('s.saledate >= ?');
+    params.push(filter.saleFrom);
+  }
+  if (filter.saleTo !== undefined) {
+    where.push('s.saledate <= ?');
+    params.push(filter.saleTo);
+  }
+  return { where, params };
+}
+
+type Listed = SheetRecord & { seq: number };
+
 // The filters given decide the query; each of their few combinations is prepared once, when first asked for.
 function sheetLists(db: Db) {
-  const prepare = (sql: string) => db.prepare<string[], SheetRecord>(sql);
-  const prepared = new Map<string, ReturnType<typeof prepare>>();
-  return (userId: string, filter: SheetFilter): SheetRecord[] => {
-    const where = ['s.user_id = ?'];
-    const params: string[] = [userId];
-    if (filter.customerId !== undefined) {
-      where.push('s.customer_id = ?');
-      params.push(filter.customerId);
+  const prepared = new Map<string, Database.Statement<unknown[], unknown>>();
+  const statement = <T>(sql: string) => {
+    let found = prepared.get(sql);
+    if (!found) {
+      found = db.prepare<unknown[], unknown>(sql);
+      prepared.set(sql, found);
     }
-    if (filter.customerName !== undefined) {
-      where.push('instr(fold_case(c.name), ?) > 0');
-      params.push(foldCase(filter.customerName));
-    }
-    // Sale dates are stored as YYYY-MM-DD, so comparing the texts compares the dates.
-    if (filter.saleFrom !== undefined) {
-      where.push('s.saledate >= ?');
-      params.push(filter.saleFrom);
-    }
-    if (filter.saleTo !== undefined) {
-      where.push('s.saledate <= ?');
-      params.push(filter.saleTo);
-    }
-    const sql = `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE ${where.join(' AND ')}
-      ORDER BY s.created_at DESC, s.rowid DESC`;
-    let statement = prepared.get(sql);
-    if (!statement) {
-      statement = prepare(sql);
-      prepared.set(sql, statement);
-    }
-    return statement.all(...params);
+    return found as Database.Statement<unknown[], T>;
   };
+  // Counting needs the customer only to match its name: every sheet has its customer, type and user.
+  const count = (filter: SheetFilter, where: string[], params: unknown[]): number =>
+    statement<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM sheets s${filter.customerName === undefined ? '' : ' JOIN customers c ON c.id = s.customer_id'}
+        WHERE ${where.join(' AND ')}`,
+    ).get(...params)!.n;
+
+  const list = (userId: string, filter: SheetFilter): SheetRecord[] => {
+    const { where, params } = conditions(userId, filter);
+    return statement<SheetRecord>(
+      `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE ${where.join(' AND ')} ${NEWEST_FIRST}`,
+    ).all(...params);
+  };
+
+  // One read, so that the count and the entries agree.
+  const page = db.transaction(
+    (userId: string, filter: SheetFilter, { after, limit }: PageRequest): Page<SheetRecord> | undefined => {
+      const key = after === undefined ? [] : decodeCursor(after, SHEET_KEY);
+      if (!key) return undefined;
+      const { where, params } = conditions(userId, filter);
+      const total = count(filter, where, params);
+      const rows = statement<Listed>(
+        `SELECT ${SHEET_COLUMNS}, s.rowid AS seq ${SHEET_JOINS}
+          WHERE ${[...where, ...(key.length ? [OLDER_THAN] : [])].join(' AND ')} ${NEWEST_FIRST} LIMIT ?`,
+      ).all(...params, ...key, limit);
+      const last = rows.at(-1);
+      const remaining =
+        last && rows.length === limit
+          ? count(filter, [...where, OLDER_THAN], [...params, last.created_at, last.seq])
+          : 0;
+      return {
+        entries: rows.map(({ seq: _, ...sheet }) => sheet),
+        total,
+        shown: total - remaining,
+        next: last && remaining ? encodeCursor([last.created_at, last.seq]) : undefined,
+      };
+    },
+  );
+  return { list, page };
 }
 
 /**
@@ -121,7 +172,7 @@ export function sqliteSheets(
   refresh: (sheetId: string) => void,
   update: SheetRepository['update'],
 ): SheetRepository {
-  const list = sheetLists(db);
+  const lists = sheetLists(db);
   const find = db.prepare<[string, string], SheetRecord>(
     `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ? AND s.user_id = ?`,
   );
@@ -159,7 +210,10 @@ export function sqliteSheets(
   });
   return {
     async list(userId, filter = {}) {
-      return list(userId, filter);
+      return lists.list(userId, filter);
+    },
+    async page(userId, filter, request) {
+      return lists.page(userId, filter, request);
     },
     async find(userId, sheetId) {
       return find.get(sheetId, userId);

@@ -187,11 +187,30 @@ export interface PlaceRepository {
   city(id: string, stateId: string): Promise<Place | undefined>;
 }
 
+/** Which page of a list: the first, or the one after the cursor that the page before answered. */
+export interface PageRequest {
+  after?: string;
+  limit: number;
+}
+
+/**
+ * One page of a list, and where it stands in the whole: `total` entries in all, `shown` of them up to the end of
+ * this page, and `next`, the cursor of the page after it, when there are more.
+ */
+export interface Page<T> {
+  entries: T[];
+  total: number;
+  shown: number;
+  next?: string;
+}
+
 // Every method below takes the user it acts for: a record of another user is never found, changed or removed.
 
 export interface CustomerRepository {
   /** The user's customers by name, each with the number of its sheets. */
   list(userId: string): Promise<Customer[]>;
+  /** One page of the same list; nothing when `after` is not a cursor that a page of customers answered. */
+  page(userId: string, request: PageRequest): Promise<Page<Customer> | undefined>;
   find(userId: string, customerId: string): Promise<Customer | undefined>;
   /** The user's distinct customer names that hold the text in any letter case, those that begin with it first. */
   namesMatching(userId: string, text: string, limit: number): Promise<string[]>;
@@ -206,6 +225,8 @@ export interface CustomerRepository {
 export interface SheetRepository {
   /** The user's sheets, newest first. */
   list(userId: string, filter?: SheetFilter): Promise<SheetRecord[]>;
+  /** One page of the same list; nothing when `after` is not a cursor that a page of sheets answered. */
+  page(userId: string, filter: SheetFilter, request: PageRequest): Promise<Page<SheetRecord> | undefined>;
   find(userId: string, sheetId: string): Promise<SheetRecord | undefined>;
   /** A sheet of any active account, by its id alone, which cannot be guessed: for the printable sheet. */
   findShared(sheetId: string): Promise<SheetRecord | undefined>;

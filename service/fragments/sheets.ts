@@ -3,5 +3,5 @@ export { noticeFragment, printNotFound, SIGN_IN_EXPIRED } from './notices.ts';
 export { printableSheet } from './printable-sheet.ts';
 export { sheetDetailFragment } from './sheet-detail.ts';
 export { itemRow, SHEET_FORM_SCRIPT, sheetFields, sheetForm, sheetFormShell } from './sheet-form.ts';
-export { sheetListFragment } from './sheet-list.ts';
+export { type SheetListPage, sheetListFragment, sheetListMore } from './sheet-list.ts';
 export { type SheetView, sheetView } from './sheet-view.ts';

@@ -4,6 +4,7 @@ import { customerEditFragment } from '../fragments/customers.ts';
 import { noticeFragment } from '../fragments/sheets.ts';
 import { envelope, field, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
+import { CANNOT_CONTINUE, pageAsked } from './paging.ts';
 import { signedIn } from './sign-in.ts';
 
 const NO_SUCH_CUSTOMER = 'This customer was not found.';
@@ -28,9 +29,18 @@ export const customerRoutes: Routes =
   async (app) => {
     const { customers } = store;
 
+    // A page of customers, with `total` and, while more are to come, `next`: the cursor that asks for the next
+    // page as `after`. A later page answers status 1 even when it finds none, as the list itself is not empty.
     app.post('/customer.php', signedIn.envelope, async (request) => {
-      const list = await customers.list(request.user.id);
-      return list.length ? envelope(1, '', list) : envelope(0, 'There are no customer.');
+      const asked = pageAsked(request);
+      const page = await customers.page(request.user.id, asked);
+      if (!page) return envelope(0, CANNOT_CONTINUE);
+      if (!page.entries.length && asked.after === undefined) return envelope(0, 'There are no customer.');
+      return {
+        ...envelope(1, '', page.entries),
+        total: page.total,
+        ...(page.next ? { next: page.next } : {}),
+      };
     });
 
     app.post('/add_customer.php', signedIn.envelope, async (request) => {

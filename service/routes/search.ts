@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { LIMITS, textLength, tooLongMessage } from '../../common/limits.ts';
 import type { SheetFilter } from '../db/store.ts';
 import { suggestionsFragment } from '../fragments/search.ts';
-import { noticeFragment, sheetListFragment } from '../fragments/sheets.ts';
+import { noticeFragment } from '../fragments/sheets.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
+import { sheetListPage } from './sheets.ts';
 import { signedIn } from './sign-in.ts';
 
 export const MAX_SUGGESTIONS = 10;
@@ -58,8 +59,7 @@ export const searchRoutes: Routes =
     app.post('/searchdata.php', signedIn.fragment, async (request, reply) => {
       const search = readSearch(request);
       if ('refusal' in search) return sendFragment(reply, noticeFragment(search.refusal));
-      const sheets = await store.sheets.list(request.user.id, search.filter);
-      return sendFragment(reply, sheetListFragment(sheets, search.emptyText));
+      return sendFragment(reply, await sheetListPage(store, request, search.filter, search.emptyText));
     });
 
     // The one endpoint that answers either way: JSON when nothing matches, the entries otherwise. An empty

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isEmptyItem } from '../db/sheet-items.ts';
-import type { SheetRecord, Store } from '../db/store.ts';
+import type { SheetFilter, SheetRecord, Store } from '../db/store.ts';
+import type { SafeHtml } from '../fragments/html.ts';
 import {
   noticeFragment,
   printableSheet,
@@ -9,10 +10,12 @@ import {
   sheetDetailFragment,
   sheetForm,
   sheetListFragment,
+  sheetListMore,
   sheetView,
 } from '../fragments/sheets.ts';
 import { envelope, field, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
+import { CANNOT_CONTINUE, pageAsked } from './paging.ts';
 import { readItemsList, readSheetFields } from './sheet-input.ts';
 import { signedIn } from './sign-in.ts';
 
@@ -23,6 +26,22 @@ export async function sheetViews(store: Store, sheets: SheetRecord[]): Promise<S
 }
 
 const LIST_TYPES = new Set(['allorder', 'allorder_customer']);
+
+/**
+ * The page of the user's sheets that the request asks for: the first page whole, a later one as the entries
+ * that the app adds in place of its "Show more" control.
+ */
+export async function sheetListPage(
+  store: Store,
+  request: FastifyRequest,
+  filter: SheetFilter,
+  emptyText?: string,
+): Promise<SafeHtml> {
+  const asked = pageAsked(request);
+  const page = await store.sheets.page(request.user.id, filter, asked);
+  if (!page) return noticeFragment(CANNOT_CONTINUE);
+  return asked.after === undefined ? sheetListFragment(page, emptyText) : sheetListMore(page);
+}
 
 export const sheetsRoutes: Routes =
   ({ store }): FastifyPluginAsync =>
@@ -58,11 +77,8 @@ export const sheetsRoutes: Routes =
     app.post('/orderlist.php', signedIn.fragment, async (request, reply) => {
       const type = field(request, 'type');
       if (!LIST_TYPES.has(type)) return sendFragment(reply, noticeFragment('This list is not available.'));
-      const sheets = await store.sheets.list(
-        request.user.id,
-        type === 'allorder_customer' ? { customerId: field(request, 'cusid') } : {},
-      );
-      return sendFragment(reply, sheetListFragment(sheets));
+      const filter = type === 'allorder_customer' ? { customerId: field(request, 'cusid') } : {};
+      return sendFragment(reply, await sheetListPage(store, request, filter));
     });
 
     app.post('/orders_detail.php', signedIn.fragment, async (request, reply) => {

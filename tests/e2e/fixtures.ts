@@ -275,6 +275,17 @@ export async function registerThroughScreen(
   return account;
 }
 
+/** The credential and user that the app's requests carry, as the service issued them. */
+export function credentialSeen(page: Page): () => { userid: string; token: string } {
+  let seen = { userid: '', token: '' };
+  page.on('request', (request) => {
+    const token = /^Bearer (\S+)$/.exec(request.headers().authorization ?? '')?.[1];
+    const userid = new URLSearchParams(request.postData() ?? '').get('userid');
+    if (token && userid) seen = { userid, token };
+  });
+  return () => seen;
+}
+
 /** Signs in through the login screen. */
 export async function logInThroughScreen(page: Page, mobile: string, password: string): Promise<void> {
   await page.goto('login.html');

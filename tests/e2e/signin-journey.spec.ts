@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  credentialSeen,
   expect,
   lastMessageTo,
   logInThroughScreen,
@@ -11,17 +12,6 @@ import {
 // Against the reference service itself, on the temporary database it was started with.
 
 const productNames = (page: import('@playwright/test').Page) => page.locator('#product_list strong');
-
-/** The credential and user that the app's requests carry, as the service issued them. */
-function credentialSeen(page: Page): () => { userid: string; token: string } {
-  let seen = { userid: '', token: '' };
-  page.on('request', (request) => {
-    const token = /^Bearer (\S+)$/.exec(request.headers().authorization ?? '')?.[1];
-    const userid = new URLSearchParams(request.postData() ?? '').get('userid');
-    if (token && userid) seen = { userid, token };
-  });
-  return () => seen;
-}
 
 /** The session check's verdict on a credential, asked of the service directly. */
 async function serviceAccepts(page: Page, who: { userid: string; token: string }): Promise<boolean> {

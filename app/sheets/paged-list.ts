@@ -1,0 +1,86 @@
+// Lists that come a page at a time. A screen says which request filled a place; the "Show more" control at
+// the end of a page then asks for the next with the same request and its cursor as `after`, and the entries
+// that come back stand where the control stood, so the screen keeps its place.
+import { insertFragment } from '../shell/fragments';
+import { type Fields, postFragment } from '../shell/service';
+import { fillFromService } from './service-place';
+
+interface ListRequest {
+  endpoint: string;
+  fields: Fields;
+}
+
+const requests = new WeakMap<Element, ListRequest>();
+
+/** Records the request whose answer fills the place; a page asked for under an earlier one is dropped. */
+export function pagedPlace(place: Element, endpoint: string, fields: Fields): void {
+  requests.set(place, { endpoint, fields });
+}
+
+/** Fills the place with the first page of a list as `fillFromService` does, ready for "Show more". */
+export function fillPaged(endpoint: string, fields: Fields, placeId: string, lineId: string): void {
+  pagedPlace(document.getElementById(placeId)!, endpoint, fields);
+  fillFromService(endpoint, fields, placeId, lineId);
+}
+
+const LOADING = 'Loading...';
+
+/**
+ * Shows that the control's page is out: it says so and takes no second tap, yet keeps the focus, which a
+ * disabled button would lose. Answers what puts it back as it was, for a retry after a failure.
+ */
+export function markLoading(control: HTMLElement): () => void {
+  const caption = control.textContent;
+  control.setAttribute('aria-disabled', 'true');
+  control.textContent = LOADING;
+  return () => {
+    control.removeAttribute('aria-disabled');
+    control.textContent = caption;
+  };
+}
+
+export const isLoading = (control: Element): boolean => control.getAttribute('aria-disabled') === 'true';
+
+/** Moves the focus from a control that is gone to the first entry after it, without scrolling the screen. */
+export function focusAfter(hadFocus: boolean, entry: Element | null | undefined): void {
+  if (hadFocus) entry?.querySelector<HTMLElement>('button, a[href]')?.focus({ preventScroll: true });
+}
+
+/** The fragment's "Show more" control, given itself: its id is the cursor of the page it ends. */
+export function show_more(control: unknown): void {
+  if (!(control instanceof HTMLElement) || isLoading(control)) return;
+  let place = control.parentElement;
+  while (place && !requests.has(place)) place = place.parentElement;
+  if (!place) return;
+  const request = requests.get(place)!;
+  // The page's end, which the next page replaces: the control with its count.
+  const end = control.closest('.list-more') ?? control;
+  const restore = markLoading(control);
+  postFragment(
+    request.endpoint,
+    [...request.fields, ['after', control.id]],
+    (answer) => {
+      if (requests.get(place) !== request || !end.isConnected) return;
+      if (typeof answer !== 'string') {
+        restore();
+        return;
+      }
+      const hadFocus = document.activeElement === control;
+      const before = end.previousElementSibling;
+      const content = document.createElement('div');
+      insertFragment(content, answer);
+      const first = content.firstElementChild;
+      end.replaceWith(...content.childNodes);
+      // A page of entries goes on the list it continues, which stays one list.
+      if (before?.tagName === 'UL' && first?.tagName === 'UL') {
+        const added = first.firstElementChild;
+        before.append(...first.children);
+        first.remove();
+        focusAfter(hadFocus, added);
+      } else {
+        focusAfter(hadFocus, first);
+      }
+    },
+    { onFailure: restore },
+  );
+}
