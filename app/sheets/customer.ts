@@ -5,7 +5,7 @@ import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
 import { insertFragment } from '../shell/fragments';
 import { frames } from '../shell/frames';
-import { loadingLine, showLine } from '../shell/loader';
+import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen, redirectScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
 import { defineScreen } from '../shell/screen';
@@ -308,8 +308,13 @@ ${loadingLine('customer_loading')}
       create_category();
     });
     document.getElementById('customer_popup_cancel')!.addEventListener('click', () => popup().close());
-    showLine('customer_loading', true);
     listFields = [['type', 'allcustomer'], ...signedIn()];
-    postEnvelope('customer.php', listFields, showCustomers);
+    const load = () => {
+      showLine('customer_loading', true);
+      postEnvelope('customer.php', listFields, showCustomers, {
+        onFailure: () => offerRetry('customer_loading', load),
+      });
+    };
+    load();
   },
 });

@@ -38,6 +38,19 @@ const alertDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Korve
 const entry = (page: Page, name: string) => page.locator('.customer-entry').filter({ hasText: name });
 
 test.describe('customer list', () => {
+  test('a list that does not come offers to try again, which asks anew', async ({ page, service }) => {
+    customers(service).on('customer.php', 'abort');
+    await open(page, service);
+    await expect(page.locator('#customer_loading')).toHaveText('Could not load. Try again');
+    customers(service);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('.customer-entry')).toHaveCount(2);
+    await expect(page.locator('#customer_loading')).toBeHidden();
+    expect((await service.next('customer.php', 2)).fields).toEqual(
+      (await service.next('customer.php')).fields,
+    );
+  });
+
   test('asks for the customers and lists each with badge, name and line, names as text', async ({
     page,
     service,
