@@ -57,7 +57,7 @@ const ENDPOINTS: readonly Endpoint[] = [
   { name: 'logout.php', fields: SIGNED },
   { name: 'products.php', fields: SIGNED },
   { name: 'orderform.php', fields: [...SIGNED, 'proid'] },
-  { name: 'orderform_insert_new.php', fields: [...SIGNED, ...SHEET, 'items_cart'] },
+  { name: 'orderform_insert_new.php', fields: [...SIGNED, ...SHEET, 'items_cart', 'savekey'] },
   {
     name: 'orderlist.php',
     fields: [...SIGNED, 'type', 'cusid', 'after'],
@@ -68,16 +68,16 @@ const ENDPOINTS: readonly Endpoint[] = [
   { name: 'update_sheets.php', fields: [...SIGNED, 'orderid'] },
   {
     name: 'update_sheets_insert.php',
-    fields: [...SIGNED, 'orderid', ...SHEET, 'items_cart_update', 'items_cart'],
+    fields: [...SIGNED, 'orderid', ...SHEET, 'items_cart_update', 'items_cart', 'savekey'],
   },
   { name: 'customer.php', fields: [...SIGNED, 'type', 'after'], types: ['allcustomer'] },
   {
     name: 'add_customer.php',
-    fields: [...SIGNED, 'type', 'cusname', 'mobile', 'address'],
+    fields: [...SIGNED, 'type', 'cusname', 'mobile', 'address', 'savekey'],
     types: ['addcustomer'],
   },
   { name: 'edit_customer_popup.php', fields: [...SIGNED, 'cusid'] },
-  { name: 'update_customer.php', fields: [...SIGNED, 'cusid', 'cusname', 'mobile', 'address'] },
+  { name: 'update_customer.php', fields: [...SIGNED, 'cusid', 'cusname', 'mobile', 'address', 'savekey'] },
   { name: 'delete_customer.php', fields: [...SIGNED, 'cusid'] },
   {
     name: 'searchdata.php',

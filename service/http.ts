@@ -9,6 +9,15 @@ export function field(request: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * The key that a form's save carries, made by the app when the form opened, so that a save sent again after a
+ * lost answer is known; none when the request carries none, or one longer than any the app makes.
+ */
+export function saveKeyOf(request: FastifyRequest): string | undefined {
+  const key = field(request, 'savekey');
+  return key && key.length <= 64 ? key : undefined;
+}
+
 export interface Envelope {
   status: number;
   message: string;

@@ -1,6 +1,7 @@
 import { decodeCursor, encodeCursor } from './cursor.ts';
 import { type Db, foldCase } from './database.ts';
 import { newId } from './ids.ts';
+import type { SaveOnce } from './save-keys.ts';
 import type { Customer } from './sheets.ts';
 import type { CustomerRepository, Page, PageRequest } from './store.ts';
 
@@ -51,7 +52,7 @@ function customerPages(db: Db) {
   });
 }
 
-export function sqliteCustomers(db: Db): CustomerRepository {
+export function sqliteCustomers(db: Db, once: SaveOnce): CustomerRepository {
   const list = db.prepare<[string], Customer>(`${CUSTOMER} WHERE c.user_id = ? ${BY_NAME}`);
   const page = customerPages(db);
   const find = db.prepare<[string, string], Customer>(`${CUSTOMER} WHERE c.user_id = ? AND c.id = ?`);
@@ -94,13 +95,27 @@ export function sqliteCustomers(db: Db): CustomerRepository {
       const folded = foldCase(text);
       return namesMatching.all(userId, folded, folded, limit).map((r) => r.name);
     },
-    async add(userId, values) {
-      const id = newId();
-      add.run(id, userId, values.name, values.mobile, values.address, new Date().toISOString());
-      return id;
+    async add(userId, values, saveKey) {
+      return once(
+        userId,
+        'new customer',
+        saveKey,
+        () => {
+          const id = newId();
+          add.run(id, userId, values.name, values.mobile, values.address, new Date().toISOString());
+          return id;
+        },
+        Boolean,
+      );
     },
-    async update(userId, customerId, values) {
-      return update.run(values.name, values.mobile, values.address, customerId, userId).changes > 0;
+    async update(userId, customerId, values, saveKey) {
+      return once(
+        userId,
+        'customer update',
+        saveKey,
+        () => update.run(values.name, values.mobile, values.address, customerId, userId).changes > 0,
+        Boolean,
+      );
     },
     async remove(userId, customerId) {
       return remove(userId, customerId);

@@ -211,4 +211,19 @@ export const migrations: Migration[] = [
       DROP INDEX customers_user;
     `);
   },
+  (db) => {
+    // The saves a user's app has made, by the kind of save and the key its form sent, with what they answered: a
+    // repeat of one, sent again because the first answer was lost on the way, gets the same answer and stores
+    // nothing twice.
+    db.exec(`
+      CREATE TABLE save_keys (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        operation TEXT NOT NULL,
+        save_key TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, operation, save_key)
+      ) STRICT;
+    `);
+  },
 ];

@@ -2,6 +2,7 @@ import { ITEM_MEMBERS, type ItemValues } from '../../common/sheet/items.ts';
 import type { Db } from './database.ts';
 import { newId } from './ids.ts';
 import type { SheetChanges, SheetUpdate, StoredItemChange } from './records.ts';
+import type { SaveOnce } from './save-keys.ts';
 import { insertItemSql, itemColumns } from './sheets.ts';
 
 export type { SheetChanges, SheetUpdate, StoredItemChange };
@@ -20,7 +21,8 @@ export const isEmptyItem = (item: ItemValues): boolean =>
 export function sheetUpdate(
   db: Db,
   refresh: (sheetId: string) => void,
-): (userId: string, sheetId: string, changes: SheetChanges) => Promise<SheetUpdate> {
+  once: SaveOnce,
+): (userId: string, sheetId: string, changes: SheetChanges, saveKey?: string) => Promise<SheetUpdate> {
   const owned = db.prepare('SELECT 1 FROM sheets WHERE id = ? AND user_id = ?');
   const storedItems = db.prepare<[string], ItemValues & { id: string }>(
     `SELECT id, ${ITEM_MEMBERS.join(', ')} FROM sheet_items WHERE sheet_id = ?`,
@@ -79,5 +81,12 @@ export function sheetUpdate(
     refresh(sheetId);
     return { ok: true };
   });
-  return async (userId, sheetId, changes) => update(userId, sheetId, changes);
+  return async (userId, sheetId, changes, saveKey) =>
+    once(
+      userId,
+      'sheet update',
+      saveKey,
+      () => update(userId, sheetId, changes),
+      (answer) => answer.ok,
+    );
 }

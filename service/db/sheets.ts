@@ -13,6 +13,7 @@ import type {
   SheetFilter,
   SheetRecord,
 } from './records.ts';
+import type { SaveOnce } from './save-keys.ts';
 import type { ItemRepository, Page, PageRequest, ProductRepository, SheetRepository } from './store.ts';
 
 export type { Customer, CustomerFields, ItemRecord, Product, SheetFields, SheetFilter, SheetRecord };
@@ -171,6 +172,7 @@ export function sqliteSheets(
   db: Db,
   refresh: (sheetId: string) => void,
   update: SheetRepository['update'],
+  once: SaveOnce,
 ): SheetRepository {
   const lists = sheetLists(db);
   const find = db.prepare<[string, string], SheetRecord>(
@@ -221,8 +223,8 @@ export function sqliteSheets(
     async findShared(sheetId) {
       return findShared.get(sheetId);
     },
-    async insert(userId, sheet, items) {
-      return insert(userId, sheet, items);
+    async insert(userId, sheet, items, saveKey) {
+      return once(userId, 'new sheet', saveKey, () => insert(userId, sheet, items), Boolean);
     },
     update,
   };

@@ -4,6 +4,7 @@ import { sqliteCustomers } from './customers.ts';
 import type { Db } from './database.ts';
 import { sqliteMessages } from './messages.ts';
 import { sqlitePlaces } from './places.ts';
+import { saveOnce } from './save-keys.ts';
 import { sheetUpdate } from './sheet-items.ts';
 import { sheetSummary, sqliteItems, sqliteProducts, sqliteSheets } from './sheets.ts';
 import type { Store } from './store.ts';
@@ -16,6 +17,7 @@ import { credentialStatements, sqliteCredentials, sqliteUsers } from './users.ts
 export function sqliteStore(db: Db): Store {
   const credentials = credentialStatements(db);
   const refresh = sheetSummary(db);
+  const once = saveOnce(db);
   return {
     users: sqliteUsers(db, credentials),
     credentials: sqliteCredentials(db, credentials),
@@ -23,8 +25,8 @@ export function sqliteStore(db: Db): Store {
     content: sqliteContent(db),
     products: sqliteProducts(db),
     places: sqlitePlaces(db),
-    customers: sqliteCustomers(db),
-    sheets: sqliteSheets(db, refresh, sheetUpdate(db, refresh)),
+    customers: sqliteCustomers(db, once),
+    sheets: sqliteSheets(db, refresh, sheetUpdate(db, refresh, once), once),
     items: sqliteItems(db),
     messages: sqliteMessages(db),
     async close() {

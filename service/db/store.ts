@@ -214,10 +214,10 @@ export interface CustomerRepository {
   find(userId: string, customerId: string): Promise<Customer | undefined>;
   /** The user's distinct customer names that hold the text in any letter case, those that begin with it first. */
   namesMatching(userId: string, text: string, limit: number): Promise<string[]>;
-  /** Answers the new customer's id. */
-  add(userId: string, values: CustomerFields): Promise<string>;
-  /** False when the user has no such customer. */
-  update(userId: string, customerId: string, values: CustomerFields): Promise<boolean>;
+  /** Answers the new customer's id; a repeat of a save key answers the first save's id and adds nothing. */
+  add(userId: string, values: CustomerFields, saveKey?: string): Promise<string>;
+  /** False when the user has no such customer; a repeat of a save key changes nothing again. */
+  update(userId: string, customerId: string, values: CustomerFields, saveKey?: string): Promise<boolean>;
   /** Removes the customer with its sheets and their items, all or nothing; false when there was no such customer. */
   remove(userId: string, customerId: string): Promise<boolean>;
 }
@@ -230,10 +230,16 @@ export interface SheetRepository {
   find(userId: string, sheetId: string): Promise<SheetRecord | undefined>;
   /** A sheet of any active account, by its id alone, which cannot be guessed: for the printable sheet. */
   findShared(sheetId: string): Promise<SheetRecord | undefined>;
-  /** Stores the sheet with its items, in the order given, all or nothing; answers the new sheet's id. */
-  insert(userId: string, sheet: SheetFields, items: ItemValues[]): Promise<string>;
-  /** Changes the sheet, its stored items by their ids and its new items, all or nothing. */
-  update(userId: string, sheetId: string, changes: SheetChanges): Promise<SheetUpdate>;
+  /**
+   * Stores the sheet with its items, in the order given, all or nothing; answers the new sheet's id. A repeat of
+   * a save key answers the first save's id and stores nothing.
+   */
+  insert(userId: string, sheet: SheetFields, items: ItemValues[], saveKey?: string): Promise<string>;
+  /**
+   * Changes the sheet, its stored items by their ids and its new items, all or nothing. A repeat of a save key
+   * that went through answers as the first did and changes nothing again.
+   */
+  update(userId: string, sheetId: string, changes: SheetChanges, saveKey?: string): Promise<SheetUpdate>;
 }
 
 export interface ItemRepository {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { overLimit } from '../../common/limits.ts';
 import { customerEditFragment } from '../fragments/customers.ts';
 import { noticeFragment } from '../fragments/sheets.ts';
-import { envelope, field, sendFragment } from '../http.ts';
+import { envelope, field, saveKeyOf, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
 import { CANNOT_CONTINUE, pageAsked } from './paging.ts';
 import { signedIn } from './sign-in.ts';
@@ -47,7 +47,7 @@ export const customerRoutes: Routes =
       const values = customerFields(request);
       const refusal = refusalOf(values);
       if (refusal) return envelope(0, refusal);
-      const cusid = await customers.add(request.user.id, values);
+      const cusid = await customers.add(request.user.id, values, saveKeyOf(request));
       return envelope(1, 'Customer added.', { cusid });
     });
 
@@ -63,7 +63,7 @@ export const customerRoutes: Routes =
       const values = customerFields(request);
       const refusal = refusalOf(values);
       if (refusal) return envelope(0, refusal);
-      return (await customers.update(request.user.id, field(request, 'cusid'), values))
+      return (await customers.update(request.user.id, field(request, 'cusid'), values, saveKeyOf(request)))
         ? envelope(1, 'Customer updated.')
         : envelope(0, NO_SUCH_CUSTOMER);
     });

@@ -13,7 +13,7 @@ import {
   sheetListMore,
   sheetView,
 } from '../fragments/sheets.ts';
-import { envelope, field, sendFragment } from '../http.ts';
+import { envelope, field, saveKeyOf, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
 import { CANNOT_CONTINUE, pageAsked } from './paging.ts';
 import { readItemsList, readSheetFields } from './sheet-input.ts';
@@ -70,6 +70,7 @@ export const sheetsRoutes: Routes =
         user.id,
         sheet,
         list.items.filter((item) => !isEmptyItem(item)),
+        saveKeyOf(request),
       );
       return envelope(1, 'Sheet saved.', { orderid });
     });

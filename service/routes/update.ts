@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isEmptyItem, MAX_ITEMS, type SheetUpdate } from '../db/sheet-items.ts';
 import { updateSheetForm } from '../fragments/sheet-update.ts';
 import { noticeFragment } from '../fragments/sheets.ts';
-import { envelope, field, sendFragment } from '../http.ts';
+import { envelope, field, saveKeyOf, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
 import { readItemsList, readSheetFields } from './sheet-input.ts';
 import { signedIn } from './sign-in.ts';
@@ -37,11 +37,16 @@ export const updateRoutes: Routes =
       // The form shows the rows the trader adds after the stored ones, and numbers them on from there.
       const added = readItemsList(field(request, 'items_cart'), { firstTitle: changed.items.length + 1 });
       if ('error' in added) return envelope(0, added.error);
-      const outcome = await store.sheets.update(user.id, orderid, {
-        fields: checked.fields,
-        changed: changed.items,
-        added: added.items.filter((item) => !isEmptyItem(item)),
-      });
+      const outcome = await store.sheets.update(
+        user.id,
+        orderid,
+        {
+          fields: checked.fields,
+          changed: changed.items,
+          added: added.items.filter((item) => !isEmptyItem(item)),
+        },
+        saveKeyOf(request),
+      );
       if (!outcome.ok) return envelope(0, REFUSALS[outcome.reason]);
       return envelope(1, 'Sheet updated.', { orderid });
     });
