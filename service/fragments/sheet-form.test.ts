@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { beforeEach, describe, expect, it } from 'vitest';
 import { itemTotal, sheetTotal } from '../../common/sheet/arithmetic.js';
 import type { Customer, ItemRecord, SheetRecord } from '../db/sheets.ts';
 import { html } from './html.ts';
+import { SHEET_FORM_ASSETS } from './sheet-form-asset.ts';
 import { updateSheetForm } from './sheet-update.ts';
 import { itemRow, SHEET_FORM_SCRIPT, sheetFields, sheetForm, sheetFormShell } from './sheets.ts';
+import { fileText } from './style-file.ts';
+
+const ARITHMETIC_SOURCE = fileText('../../common/sheet/arithmetic.js', import.meta.url);
 
 const customers: Customer[] = [
   { cusid: 'c-1', cusname: 'Asha', cusmobile: '', cusaddress: '', total_orders: 0 },
@@ -211,6 +216,20 @@ describe('a form that limits the rows the trader adds', () => {
     expect(document.querySelectorAll('.datacount')).toHaveLength(2);
     expect(byId('blockcode3')).toBeNull();
     expect([add.disabled, full.hidden]).toEqual([true, false]);
+  });
+});
+
+describe('the form and its script and style', () => {
+  it('loads them from the app by a path beside its pages, and carries neither inline', () => {
+    const form = sheetForm({ proid: '5', proname: 'Slabs' }, customers).value;
+    const { script, style } = SHEET_FORM_ASSETS;
+    expect(form.match(/<script\b[^>]*>/g)).toEqual([`<script src="${script.path}">`]);
+    expect(form).toContain(`<link rel="stylesheet" href="${style.path}">`);
+    expect(form).not.toMatch(/<style|itemTotal/);
+    for (const { path } of [script, style])
+      expect(path).toMatch(/^assets\/sheet-form-[0-9a-f]{12}\.(js|css)$/);
+    // The arithmetic that the form loads is the service's own.
+    expect(script.text).toContain(ARITHMETIC_SOURCE.replace(/^export /gm, ''));
   });
 });
 
