@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, minifySync, type Plugin } from 'vite';
 import { findScreens, pageHtml } from './scripts/screens.ts';
+import { SHEET_FORM_ASSETS } from './service/fragments/sheet-form-asset.ts';
 
 const appDir = resolve(import.meta.dirname, 'app');
 const imgDir = join(appDir, 'img');
@@ -45,13 +46,46 @@ function screenPages(): Plugin {
   };
 }
 
+// The sheet form's script and style, which the service's form loads by these names; the sheet screens load the
+// style with the page, so the form never shows unstyled, and fetch the script while the form is on its way.
+function sheetFormAssets(): Plugin {
+  const { script, style } = SHEET_FORM_ASSETS;
+  const sheetPages = new Set(['orderform', 'update_sheets'].map((name) => join(appDir, `${name}.html`)));
+  return {
+    name: 'korvel-sheet-form-assets',
+    transformIndexHtml: (html, { filename }) =>
+      sheetPages.has(filename)
+        ? html.replace(
+            '</head>',
+            `<link rel="stylesheet" href="./${style.path}">\n<link rel="preload" as="script" href="./${script.path}">\n</head>`,
+          )
+        : html,
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const file = [script, style].find((f) => req.url?.split('?')[0] === `/${f.path}`);
+        if (!file) return next();
+        res.setHeader('Content-Type', `${file === script ? 'text/javascript' : 'text/css'}; charset=utf-8`);
+        res.end(file.text);
+      });
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: script.path,
+        source: minifySync('sheet-form.js', script.text).code,
+      });
+      this.emitFile({ type: 'asset', fileName: style.path, source: style.text });
+    },
+  };
+}
+
 export default defineConfig({
   root: appDir,
   base: './',
   appType: 'mpa',
   publicDir: false,
   define: { __SERVICE_ORIGIN__: JSON.stringify(process.env.SERVICE_ORIGIN ?? '') },
-  plugins: [screenPages()],
+  plugins: [screenPages(), sheetFormAssets()],
   build: { outDir: resolve(import.meta.dirname, 'dist'), emptyOutDir: true, target: 'es2022' },
   server: {
     proxy: { '/korvel': `http://127.0.0.1:${process.env.PORT ?? 8080}` },

@@ -12,9 +12,17 @@ function newest(path: string): number {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
 }
 
-const sources = ['app', 'common', 'vite.config.ts', 'scripts/screens.ts', 'package-lock.json'].map((p) =>
-  join(root, p),
-);
+// The sheet form's script and style are built from the service's fragment sources.
+const sources = [
+  'app',
+  'common',
+  'vite.config.ts',
+  'scripts/screens.ts',
+  'package-lock.json',
+  'service/fragments/sheet-form-asset.ts',
+  'service/fragments/sheet-form-script.js',
+  'service/fragments/sheet-form.css',
+].map((p) => join(root, p));
 const builtAt = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
 if (sources.some((source) => existsSync(source) && newest(source) > builtAt)) {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });

@@ -1,9 +1,15 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { beforeEach, describe, expect, it } from 'vitest';
+import { itemTotal, sheetTotal } from '../../common/sheet/arithmetic.js';
 import type { Customer, ItemRecord, SheetRecord } from '../db/sheets.ts';
 import { html } from './html.ts';
+import { SHEET_FORM_ASSETS } from './sheet-form-asset.ts';
 import { updateSheetForm } from './sheet-update.ts';
 import { itemRow, SHEET_FORM_SCRIPT, sheetFields, sheetForm, sheetFormShell } from './sheets.ts';
+import { fileText } from './style-file.ts';
+
+const ARITHMETIC_SOURCE = fileText('../../common/sheet/arithmetic.js', import.meta.url);
 
 const customers: Customer[] = [
   { cusid: 'c-1', cusname: 'Asha', cusmobile: '', cusaddress: '', total_orders: 0 },
@@ -210,5 +216,126 @@ describe('a form that limits the rows the trader adds', () => {
     expect(document.querySelectorAll('.datacount')).toHaveLength(2);
     expect(byId('blockcode3')).toBeNull();
     expect([add.disabled, full.hidden]).toEqual([true, false]);
+  });
+});
+
+describe('the form and its script and style', () => {
+  it('loads them from the app by a path beside its pages, and carries neither inline', () => {
+    const form = sheetForm({ proid: '5', proname: 'Slabs' }, customers).value;
+    const { script, style } = SHEET_FORM_ASSETS;
+    expect(form.match(/<script\b[^>]*>/g)).toEqual([`<script src="${script.path}">`]);
+    expect(form).toContain(`<link rel="stylesheet" href="${style.path}">`);
+    expect(form).not.toMatch(/<style|itemTotal/);
+    for (const { path } of [script, style])
+      expect(path).toMatch(/^assets\/sheet-form-[0-9a-f]{12}\.(js|css)$/);
+    // The arithmetic that the form loads is the service's own.
+    expect(script.text).toContain(ARITHMETIC_SOURCE.replace(/^export /gm, ''));
+  });
+});
+
+// A form of many stored rows, kept worked out a row at a time: after every edit, each row and the sheet total
+// must be what the service's arithmetic makes of all the rows as they stand.
+describe('typing in a large update form', () => {
+  const COUNT = 120;
+  const sheet = {
+    orderid: 's-9',
+    cusid: 'c-1',
+    proid: '5',
+    proname: 'Slabs',
+    colortype: 'Grey',
+  } as SheetRecord;
+  const values = (i: number) => ({
+    blockcode: `B${i}`,
+    lengthdata: String(100 + i),
+    widthdata: `${50 + (i % 7)}.5`,
+    heightdata: '2',
+    lengthless1: i % 3 ? '' : '10',
+    widthless1: i % 3 ? '' : '5',
+  });
+
+  beforeEach(() => {
+    const items = Array.from({ length: COUNT }, (_, i) => stored(`L${i}`, values(i), i));
+    document.body.innerHTML = `<form name="addproduct">${updateSheetForm({ ...sheet, unitidleft: 'cm', unitidright: 'sqm' }, items, customers).value}</form>`;
+    for (const select of document.querySelectorAll('select')) {
+      select.value = select.querySelector('option[selected]')?.getAttribute('value') ?? '';
+    }
+    new Function(SHEET_FORM_SCRIPT.value)();
+  });
+
+  const rowsNow = () =>
+    Array.from(document.querySelectorAll('.sheet-row'), (row) =>
+      Object.fromEntries(
+        Array.from(row.querySelectorAll<HTMLInputElement>('[data-member]'), (i) => [
+          i.dataset.member,
+          i.value,
+        ]),
+      ),
+    );
+
+  function expectWorkedOut(left: string, right: string, label: string) {
+    const rows = rowsNow();
+    expect(rows.map((r) => r.totaldata)).toEqual(rows.map((r) => itemTotal(r, left, right, true)));
+    expect(sheetTotalShown()).toBe(`${sheetTotal(rows, left, right, true)} ${label}`);
+  }
+
+  it.each<[string, [string, string][]]>([
+    ['a digit typed', [['lengthdata305', '1050']]],
+    ['a digit deleted', [['lengthdata305', '10']]],
+    [
+      'a measure emptied, then typed again',
+      [
+        ['widthdata340', ''],
+        ['widthdata340', '7.25'],
+      ],
+    ],
+    ['a text that is no number', [['lengthdata301', '1,5']]],
+    [
+      'a deduction larger than the slab',
+      [
+        ['lengthless1301', '900'],
+        ['widthless1301', '900'],
+      ],
+    ],
+    ['half a deduction', [['lengthless1420', '3']]],
+    [
+      'several rows in turn',
+      [
+        ['lengthdata302', '1'],
+        ['widthdata399', '0.005'],
+        ['lengthdata302', ''],
+      ],
+    ],
+    [
+      'the new row',
+      [
+        ['lengthdata0', '33'],
+        ['widthdata0', '3'],
+      ],
+    ],
+  ])('%s', (_case, edits) => {
+    const before = sheetTotalShown();
+    for (const [id, value] of edits) type(id, value);
+    expectWorkedOut('cm', 'sqm', 'sq m');
+    expect(sheetTotalShown()).not.toBe(before);
+  });
+
+  it('works out every row again when a unit changes, and a removed row leaves the total', () => {
+    type('lengthdata310', '77');
+    type('unitidleft', 'inch');
+    type('unitidright', 'cuft');
+    expectWorkedOut('inch', 'cuft', 'cu ft');
+    expect(document.querySelector('label[for="totaldata400"]')!.textContent).toBe('Total (cu ft)');
+    removeControl(303).click();
+    expectWorkedOut('inch', 'cuft', 'cu ft');
+    removeControl(303).click();
+    addRow();
+    type('lengthdata1', '12');
+    type('widthdata1', '12');
+    type('heightdata1', '12');
+    expectWorkedOut('inch', 'cuft', 'cu ft');
+    expect(byId('totaldata1').value).toBe('1.00');
+    type('unitidright', '');
+    expect(sheetTotalShown()).toBe('');
+    expect(byId('totaldata1').value).toBe('');
   });
 });

@@ -3,19 +3,11 @@ import { hasDeductions, type ItemValues } from '../../common/sheet/items.ts';
 import { MEASURING_UNITS, TOTAL_UNITS } from '../../common/sheet/units.ts';
 import type { Customer, Product } from '../db/sheets.ts';
 import { calls, html, SafeHtml } from './html.ts';
+import { SHEET_FORM_ASSETS } from './sheet-form-asset.ts';
 import { ROUNDING_RULE } from './sheet-view.ts';
-import { fileText, styleFile } from './style-file.ts';
 
-// The form's script: the arithmetic, then the form's behaviour, in one function scope. Both are files of their
-// own so that the service and the form run the very same arithmetic; the words `export` are all that the page
-// cannot run.
-const ARITHMETIC = fileText('../../common/sheet/arithmetic.js', import.meta.url);
-const BEHAVIOUR = fileText('./sheet-form-script.js', import.meta.url);
-export const SHEET_FORM_SCRIPT = new SafeHtml(
-  `(function () {\n'use strict';\n${ARITHMETIC.replace(/^export /gm, '')}\n${BEHAVIOUR}\n})();`,
-);
-
-const FORM_STYLE = styleFile('./sheet-form.css', import.meta.url);
+/** The text of the form's script, which the form loads from the app's build. */
+export const SHEET_FORM_SCRIPT = new SafeHtml(SHEET_FORM_ASSETS.script.text);
 
 const option = (value: string, label: string, selected: string) =>
   html`<option value="${value}"${value === selected ? html` selected` : ''}>${label}</option>`;
@@ -123,8 +115,9 @@ ${units('unitidright', 'Total unit', TOTAL_UNITS)}
 }
 
 /**
- * The whole form around given fields and rows: the rows the trader adds, the totals, the save control and the
- * script. The save is a submit control of the app's form that calls its `post_send`.
+ * The whole form around given fields and rows: the rows the trader adds, the totals, the save control, and the
+ * script and style that it loads from the app's build. The save is a submit control of the app's form that
+ * calls its `post_send`.
  */
 export function sheetFormShell(
   withDeductions: boolean,
@@ -135,7 +128,7 @@ export function sheetFormShell(
 ) {
   const { removable = false, lastRow } = options;
   return html`<div class="sheet-form" data-deductions="${withDeductions ? '1' : '0'}"${lastRow === undefined ? '' : html` data-last-row="${lastRow}"`}>
-<style>${FORM_STYLE}</style>
+<link rel="stylesheet" href="${SHEET_FORM_ASSETS.style.path}">
 ${fields}
 ${extra}
 <div class="sheet-rows">${rows}</div>
@@ -145,7 +138,7 @@ ${lastRow === undefined ? '' : html`<p class="sheet-note sheet-rows-full" role="
 <p class="sheet-total">Sheet total: <output class="sheet-total-value" aria-live="polite"></output></p>
 <p class="sheet-note">Each item's total is ${ROUNDING_RULE}; the sheet total is the sum of the item totals.</p>
 <button type="submit" class="sheet-save" onclick="${calls('post_send', 'nothing')}">Save</button>
-<script>${SHEET_FORM_SCRIPT}</script>
+<script src="${SHEET_FORM_ASSETS.script.path}"></script>
 </div>`;
 }
 

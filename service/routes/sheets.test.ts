@@ -66,7 +66,7 @@ describe('orderform.php', () => {
     expect(form).toContain('<button type="submit" class="sheet-save" onclick="post_send()">Save</button>');
     // Row 0 carries no `datacount`; only the row that the script copies for each added row does.
     expect(markupOf(form)).not.toContain('datacount');
-    expect(form.match(/<script>/g)).toHaveLength(1);
+    expect(form.match(/<script\b[^>]*>/g)).toEqual([expect.stringMatching(/^<script src="assets\//)]);
     for (const [value, label] of [
       ['mm', 'mm'],
       ['inch', 'inch'],
