@@ -127,7 +127,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // One answer for every fault: a status, a plain message, and the fault in the log, never in the answer. A
   // request refused for what it is (unreadable, of a kind not taken, too large) is the sender's doing, not a
   // fault of the service: it is noted at info level, so that an error line always means something to mend.
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; message?: string; code?: string }, request, reply) => {
+    // The client went away while its answer was on the way, as a phone that loses its signal does: nobody is
+    // left to answer, and nothing of the service's is at fault.
+    if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') {
+      request.log.info({ url: request.url }, 'answer not taken: the client went away');
+      request.raw.destroy();
+      return;
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -150,5 +151,56 @@ describe('the built app', () => {
     expect(plain.body).toBe(SCRIPT.slice(0, 10));
     expect(plain.headers['content-range']).toBe(`bytes 0-9/${SCRIPT.length}`);
     expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('a client that goes away while its answer is on the way', () => {
+  it('is noted, not logged as a fault of the service', async () => {
+    const lines: { level: number; msg: string }[] = [];
+    const listening = await testService({
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(JSON.parse(line)) } },
+    });
+    try {
+      const trader = await createUser(listening.app);
+      const customerId = await listening.app.store.customers.add(trader.id, {
+        name: 'Ravi',
+        mobile: '',
+        address: '',
+      });
+      const sheet = {
+        customerId,
+        proid: '1',
+        colortype: 'Black',
+        vehiclenumber: 'B-1',
+        saledate: '2025-01-02',
+        unitidleft: 'cm',
+        unitidright: 'cum',
+      };
+      // A list long enough to be compressed as a stream rather than in one go.
+      for (let i = 0; i < 2000; i++)
+        await listening.app.store.sheets.insert(trader.id, sheet, [{ lengthdata: '1' }]);
+      await listening.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = listening.app.server.address() as { port: number };
+      // The request goes and the client hangs up while the long list is still being made.
+      const request = httpRequest({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/korvel/app/orderlist.php',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${trader.token}`,
+          'accept-encoding': 'gzip',
+        },
+      });
+      request.on('error', () => {});
+      request.end(new URLSearchParams({ type: 'allorder', userid: trader.id }).toString());
+      await new Promise((r) => setTimeout(r, 5));
+      request.destroy();
+      await new Promise((r) => setTimeout(r, 500));
+    } finally {
+      await listening.close();
+    }
+    expect(lines.filter((line) => line.level >= 50)).toEqual([]);
   });
 });
