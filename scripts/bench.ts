@@ -2,7 +2,7 @@
 // script and style each screen receives as sent, the sheet list at three sizes, the service's throughput against
 // a bare Node server answering the same bytes, a keystroke on a 500-item sheet, and the PDF of a 100-item sheet.
 // Everything runs on loopback, on a data folder of its own, and is bounded in time.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -51,14 +51,14 @@ try {
   // Bytes per screen. The device saves data here, so that the PDF code, which no screen needs to draw, stays
   // out of the count; it is the one thing fetched on demand.
   const small = seeded.traders.get(LIST_SIZES[0])!;
-  const signedIn = await phone(browser, base, small, { saveData: true });
+  const signedIn = await phone(browser, base, small, { saveData: true, fresh: true });
   await setSession(signedIn.page, {
     proid: '5',
     orderid: seeded.pdfSheet,
     cusid: seeded.customer.id,
     cusname: seeded.customer.name,
   });
-  const signedOut = await phone(browser, base, undefined, { saveData: true });
+  const signedOut = await phone(browser, base, undefined, { saveData: true, fresh: true });
   const widths = [22, 10, 10, 9, 7];
   console.log(
     `\nScript and style per screen, as received (files and inside fragments); budget ${kb(BUDGET_BYTES)} gzip`,
@@ -76,13 +76,12 @@ try {
     const inlineBr = inline
       ? brotliCompressSync(inline, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length
       : 0;
-    const files = new Map(got.files.map((f) => [f.path, f.encodedBytes]));
-    const gzip =
-      [...files.keys()].reduce(
-        (sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length,
-        0,
-      ) + inlineGzip;
-    const sent = [...files.values()].reduce((a, b) => a + b, 0) + inlineBr;
+    // Files go as the build's compressed copies: gzip for the budget, brotli as Chromium receives them.
+    const files = [...new Set(got.files)].map((path) => join(dist, path));
+    const copies = (suffix: string) =>
+      files.reduce((sum, file) => sum + statSync(`${file}${suffix}`).size, 0);
+    const gzip = copies('.gz') + inlineGzip;
+    const sent = copies('.br') + inlineBr;
     const note = got.landed === screen ? '' : ` (opens ${got.landed})`;
     console.log(
       row(

@@ -21,7 +21,7 @@ export async function phone(
   browser: Browser,
   base: string,
   trader?: { mobile: string; password: string },
-  { saveData = false } = {},
+  { saveData = false, fresh = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: base,
@@ -33,6 +33,8 @@ export async function phone(
     await context.addInitScript(() =>
       Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true }),
     );
+  // A route of its own turns the browser's cache off, so that every screen counts every file it needs.
+  if (fresh) await context.route('**/*', (route) => route.continue());
   const page = await context.newPage();
   if (trader) {
     await page.goto('login.html');
@@ -50,8 +52,8 @@ export const setSession = (page: Page, values: Record<string, string>): Promise<
   }, Object.entries(values));
 
 export interface Received {
-  /** Files the screen loaded: JavaScript and CSS, by path. */
-  files: { path: string; encodedBytes: number }[];
+  /** The paths of the JavaScript and CSS files the screen loaded. */
+  files: string[];
   /** The scripts and styles written inside the fragments the screen received. */
   inline: string[];
 }
@@ -67,11 +69,7 @@ export async function receivedBy(page: Page, screen: string): Promise<Received &
     const url = new URL(response.url());
     const kind = request.resourceType();
     if (kind === 'script' || kind === 'stylesheet') {
-      pending.push(
-        request.sizes().then((sizes) => {
-          received.files.push({ path: url.pathname, encodedBytes: sizes.responseBodySize });
-        }),
-      );
+      received.files.push(url.pathname);
     } else if (
       url.pathname.includes('/korvel/app/') &&
       /html/.test(response.headers()['content-type'] ?? '')
