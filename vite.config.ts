@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, minifySync, type Plugin } from 'vite';
 import { findScreens, pageHtml } from './scripts/screens.ts';
 import { SHEET_FORM_ASSETS } from './service/fragments/sheet-form-asset.ts';
@@ -79,13 +80,43 @@ function sheetFormAssets(): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(?:html|js|css|svg|json|webmanifest)$/;
+
+// Every text file of the build gets a brotli and a gzip copy beside it, made once here at the strongest levels,
+// which would be far too slow per request; the service sends whichever the client accepts. Small pages too:
+// made once, a copy costs nothing per request, and a page without one would be compressed on every request.
+function compressedCopies(): Plugin {
+  return {
+    name: 'korvel-compressed-copies',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      if (!options.dir) return;
+      for (const fileName of Object.keys(bundle)) {
+        if (!COMPRESSIBLE.test(fileName)) continue;
+        const path = join(options.dir, fileName);
+        const bytes = readFileSync(path);
+        writeFileSync(
+          `${path}.br`,
+          brotliCompressSync(bytes, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        );
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: appDir,
   base: './',
   appType: 'mpa',
   publicDir: false,
   define: { __SERVICE_ORIGIN__: JSON.stringify(process.env.SERVICE_ORIGIN ?? '') },
-  plugins: [screenPages(), sheetFormAssets()],
+  plugins: [compressedCopies(), screenPages(), sheetFormAssets()],
   build: { outDir: resolve(import.meta.dirname, 'dist'), emptyOutDir: true, target: 'es2022' },
   server: {
     proxy: { '/korvel': `http://127.0.0.1:${process.env.PORT ?? 8080}` },

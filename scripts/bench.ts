@@ -1,53 +1,236 @@
-// Measures what the budget speaks of: the JavaScript and CSS that each screen loads (gzip), and how fast the
-// reference service answers its most frequent requests.
-import { readdirSync, readFileSync } from 'node:fs';
+// One run of every figure the budget and the load goals speak of, printed as a table with its targets: the
+// script and style each screen receives as sent, the sheet list at three sizes, the service's throughput against
+// a bare Node server answering the same bytes, a keystroke on a 500-item sheet, and the PDF of a 100-item sheet.
+// Everything runs on loopback, on a data folder of its own, and is bounded in time.
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { testService } from '../service/testing.ts';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { keystrokes, launch, listPainted, pdfMade, phone, receivedBy, setSession } from './bench/browser.ts';
+import { type Call, load, send, startBare, startService } from './bench/http.ts';
+import { LIST_SIZES, seed } from './bench/seed.ts';
 
 const dist = resolve(import.meta.dirname, '../dist');
-const BUDGET = 15 * 1024;
+const BUDGET_BYTES = 15 * 1024;
+const LOAD = { connections: 50, seconds: 5, warmup: 1 };
 
-function assetsOf(page: string): Set<string> {
-  const html = readFileSync(join(dist, page), 'utf8');
-  const found = new Set<string>();
-  for (const [, href] of html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)) found.add(href!);
-  // Static imports between chunks are preloaded by the page, so the list above is complete for first load.
-  return found;
+const scratch = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
+const dataDir = join(scratch, 'data');
+const failures: string[] = [];
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const quantile = (values: number[], q: number): number =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))]!;
+function mark(ok: boolean, what: string): string {
+  if (!ok) failures.push(what);
+  return ok ? 'pass' : 'FAIL';
 }
+const row = (cells: (string | number)[], widths: number[]): string =>
+  cells.map((c, i) => (i ? String(c).padStart(widths[i]!) : String(c).padEnd(widths[i]!))).join('  ');
 
-let over = 0;
-console.log('screen                 JS+CSS gzip');
-for (const page of readdirSync(dist)
-  .filter((f) => f.endsWith('.html'))
-  .sort()) {
-  const bytes = [...assetsOf(page)].reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
-    0,
-  );
-  if (bytes > BUDGET) over++;
+console.log('Seeding traders with 100, 1,000 and 10,000 sheets…');
+const seeded = await seed(dataDir);
+const service = await startService(dataDir);
+const base = `http://127.0.0.1:${service.port}/`;
+const browser = await launch();
+
+const formCall = (endpoint: string, fields: Record<string, string>, token: string): Call => ({
+  method: 'POST',
+  path: `/korvel/app/${endpoint}`,
+  headers: {
+    'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    authorization: `Bearer ${token}`,
+    'accept-encoding': 'gzip, deflate, br',
+  },
+  body: new URLSearchParams(fields).toString(),
+});
+
+try {
+  // Bytes per screen. The device saves data here, so that the PDF code, which no screen needs to draw, stays
+  // out of the count; it is the one thing fetched on demand.
+  const small = seeded.traders.get(LIST_SIZES[0])!;
+  const signedIn = await phone(browser, base, small, { saveData: true, fresh: true });
+  await setSession(signedIn.page, {
+    proid: '5',
+    orderid: seeded.pdfSheet,
+    cusid: seeded.customer.id,
+    cusname: seeded.customer.name,
+  });
+  const signedOut = await phone(browser, base, undefined, { saveData: true, fresh: true });
+  const widths = [22, 10, 10, 9, 7];
   console.log(
-    `${page.replace('.html', '').padEnd(22)} ${(bytes / 1024).toFixed(1).padStart(6)} KB${bytes > BUDGET ? '  OVER BUDGET' : ''}`,
+    `\nScript and style per screen, as received (files and inside fragments); budget ${kb(BUDGET_BYTES)} gzip`,
   );
+  console.log(row(['screen', 'gzip', 'as sent', 'of which', ''], widths));
+  console.log(row(['', '', '(br)', 'fragment', ''], widths));
+  for (const screen of readdirSync(dist)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => f.replace(/\.html$/, ''))
+    .sort()) {
+    let got = await receivedBy(signedIn.page, screen);
+    if (got.landed !== screen) got = await receivedBy(signedOut.page, screen);
+    const inline = got.inline.join('\n');
+    const inlineGzip = inline ? gzipSync(inline, { level: 9 }).length : 0;
+    const inlineBr = inline
+      ? brotliCompressSync(inline, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length
+      : 0;
+    // Files go as the build's compressed copies: gzip for the budget, brotli as Chromium receives them.
+    const files = [...new Set(got.files)].map((path) => join(dist, path));
+    const copies = (suffix: string) =>
+      files.reduce((sum, file) => sum + statSync(`${file}${suffix}`).size, 0);
+    const gzip = copies('.gz') + inlineGzip;
+    const sent = copies('.br') + inlineBr;
+    const note = got.landed === screen ? '' : ` (opens ${got.landed})`;
+    console.log(
+      row(
+        [screen, kb(gzip), kb(sent), kb(inlineGzip), mark(gzip <= BUDGET_BYTES, `${screen} budget`)],
+        widths,
+      ) + note,
+    );
+  }
+  await signedIn.context.close();
+  await signedOut.context.close();
+
+  // The orders list at three sizes.
+  console.log(
+    '\nThe orders list (service answer as sent, and the orders screen painted from the tap, 390 × 844)',
+  );
+  const listWidths = [8, 11, 11, 11, 9, 10];
+  console.log(row(['sheets', 'service ms', 'on wire', 'painted ms', 'elements', 'target'], listWidths));
+  for (const size of LIST_SIZES) {
+    const trader = seeded.traders.get(size)!;
+    const call = formCall(
+      'orderlist.php',
+      { type: 'allorder', userid: trader.id, deviceid: 'bench' },
+      trader.token,
+    );
+    await send(service.port, call);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await send(service.port, call));
+    const ms = median(answers.map((a) => a.ms));
+    const bytes = answers[0]!.body.length;
+    const painted: number[] = [];
+    let elements = 0;
+    for (let i = 0; i < 3; i++) {
+      const { context, page } = await phone(browser, base, trader);
+      painted.push(await listPainted(page));
+      elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+      await context.close();
+    }
+    const paint = median(painted);
+    const target =
+      size === 10_000
+        ? mark(paint <= 300 && bytes < 100 * 1024, '10,000 sheets: painted ≤ 300 ms, < 100 KB')
+        : '';
+    console.log(
+      row(
+        [size.toLocaleString('en'), ms.toFixed(1), kb(bytes), paint.toFixed(0), elements, target],
+        listWidths,
+      ),
+    );
+  }
+  console.log('target: with 10,000 sheets, painted within 300 ms and under 100 KB on the wire');
+
+  // Throughput against a bare Node server that answers the very same bytes, in the same run.
+  const mid = seeded.traders.get(1_000)!;
+  const fields = { userid: mid.id, deviceid: 'bench' };
+  const loads: [string, Call, number][] = [
+    ['products.php', formCall('products.php', fields, mid.token), 0.5],
+    [
+      'checklogin.php',
+      formCall('checklogin.php', { type: 'viewlogin', password: mid.token, ...fields }, mid.token),
+      0.5,
+    ],
+    [
+      'orderlist.php (first page, 1,000)',
+      formCall('orderlist.php', { type: 'allorder', ...fields }, mid.token),
+      0.4,
+    ],
+  ];
+  console.log(
+    `\nThroughput, ${LOAD.connections} connections, ${LOAD.seconds} s each, against bare Node http answering the same bytes`,
+  );
+  const loadWidths = [34, 10, 10, 10, 8, 7, 7, 6];
+  console.log(row(['endpoint', 'bytes', 'service/s', 'bare/s', 'ratio', 'errors', 'target', ''], loadWidths));
+  for (const [name, call, target] of loads) {
+    const answer = await send(service.port, call);
+    const bare = await startBare(answer, scratch);
+    try {
+      await load(service.port, call, LOAD.connections, LOAD.warmup);
+      const ours = await load(service.port, call, LOAD.connections, LOAD.seconds);
+      await load(bare.port, call, LOAD.connections, LOAD.warmup);
+      const theirs = await load(bare.port, call, LOAD.connections, LOAD.seconds);
+      const ratio = ours.requestsPerSecond / theirs.requestsPerSecond;
+      const errors = ours.errors + theirs.errors;
+      console.log(
+        row(
+          [
+            name,
+            answer.body.length,
+            ours.requestsPerSecond.toFixed(0),
+            theirs.requestsPerSecond.toFixed(0),
+            `${(ratio * 100).toFixed(1)}%`,
+            errors,
+            `≥ ${target * 100}%`,
+            mark(ratio >= target && errors === 0, `${name} throughput`),
+          ],
+          loadWidths,
+        ),
+      );
+    } finally {
+      await bare.stop();
+    }
+  }
+
+  // A keystroke in row 250 of a 500-item sheet.
+  {
+    const { context, page } = await phone(browser, base, small);
+    await setSession(page, { orderid: seeded.bigSheet });
+    await page.goto('update_sheets.html');
+    await page.locator('.sheet-row').nth(499).waitFor({ state: 'attached', timeout: 60_000 });
+    await page.waitForTimeout(300);
+    const shown = await keystrokes(page, 20);
+    await context.close();
+    const typical = median(shown);
+    console.log(
+      `\nKeystroke to paint, row 250 of a 500-item sheet: median ${typical.toFixed(1)} ms, ` +
+        `90th percentile ${quantile(shown, 0.9).toFixed(1)} ms over ${shown.length} keys; target ≤ 16 ms: ` +
+        mark(typical <= 16, 'keystroke within 16 ms'),
+    );
+  }
+
+  // The PDF of a 100-item sheet: the first share with and without the code readied, and later shares.
+  {
+    const cold = await phone(browser, base, small, { saveData: true });
+    await listPainted(cold.page);
+    const unprepared = await pdfMade(cold.page, seeded.pdfSheet);
+    const warm: number[] = [];
+    for (let i = 0; i < 3; i++) warm.push(await pdfMade(cold.page, seeded.pdfSheet));
+    await cold.context.close();
+    const ready = await phone(browser, base, small);
+    const fetched = ready.page.waitForResponse(/\/assets\/pdf-document-[^/]+\.js$/, { timeout: 15_000 });
+    await listPainted(ready.page);
+    await fetched;
+    await ready.page.waitForTimeout(500);
+    const first = await pdfMade(ready.page, seeded.pdfSheet);
+    await ready.context.close();
+    const later = median(warm);
+    console.log(
+      `\nPDF of a 100-item sheet: first ${first.toFixed(0)} ms (code readied after the list), ` +
+        `${unprepared.toFixed(0)} ms when the code is fetched at the tap, later ${later.toFixed(0)} ms; ` +
+        `first / later ${(first / later).toFixed(2)}: ${mark(first <= later * 1.25, 'first PDF as fast as later')}`,
+    );
+  }
+} finally {
+  await browser.close();
+  await service.stop();
+  rmSync(scratch, { recursive: true, force: true });
 }
 
-const service = await testService();
-for (const [name, request] of [
-  ['selectcompany.php', { method: 'POST' as const, url: '/korvel/app/selectcompany.php' }],
-  ['aboutus.php', { method: 'POST' as const, url: '/korvel/app/aboutus.php' }],
-  ['home_app_data.php', { method: 'GET' as const, url: '/korvel/app/home_app_data.php?_=1' }],
-] as const) {
-  const runs = 2000;
-  for (let i = 0; i < 200; i++) await service.app.inject(request);
-  const started = process.hrtime.bigint();
-  for (let i = 0; i < runs; i++) await service.app.inject(request);
-  const micros = Number(process.hrtime.bigint() - started) / 1000 / runs;
-  console.log(
-    `${name.padEnd(22)} ${micros.toFixed(0).padStart(6)} µs per request (in process, ${runs} runs)`,
-  );
-}
-await service.close();
-if (over) {
-  console.error(`${over} screen(s) over the ${BUDGET / 1024} KB budget`);
+if (failures.length) {
+  console.error(`\n${failures.length} target(s) missed: ${failures.join('; ')}`);
   process.exit(1);
 }
+console.log('\nEvery target met.');

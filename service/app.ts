@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -68,6 +69,9 @@ declare module 'fastify' {
   }
 }
 
+/** Answers smaller than this go as they are: compressing them would save too little to pay for itself. */
+export const COMPRESS_OVER_BYTES = 1024;
+
 /** The largest form body read; the photo upload has its own, larger limit. */
 export const MAX_FORM_BYTES = 1024 * 1024;
 
@@ -103,6 +107,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   allowOrigins(app, options.corsOrigins ?? []);
 
+  // Text answers over 1 KB go brotli or gzip, as the client accepts; pictures are compressible by no type listed
+  // and pass as they are. The built app brings its own compressed copies (see `serveApp`). The app never sends a
+  // compressed body, so none is unpacked: a request's size is what it declares.
+  await app.register(compress, {
+    threshold: COMPRESS_OVER_BYTES,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
+
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -114,7 +127,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // One answer for every fault: a status, a plain message, and the fault in the log, never in the answer. A
   // request refused for what it is (unreadable, of a kind not taken, too large) is the sender's doing, not a
   // fault of the service: it is noted at info level, so that an error line always means something to mend.
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; message?: string; code?: string }, request, reply) => {
+    // The client went away while its answer was on the way, as a phone that loses its signal does: nobody is
+    // left to answer, and nothing of the service's is at fault.
+    if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') {
+      request.log.info({ url: request.url }, 'answer not taken: the client went away');
+      request.raw.destroy();
+      return;
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
@@ -143,32 +163,40 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   await servePhotos(app, store, photoDir);
 
-  if (options.appDir && existsSync(options.appDir)) {
-    const appDir = resolve(options.appDir);
-    const policy = screenPolicy(options.appServiceOrigin);
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      index: false,
-      setHeaders(reply, path) {
-        // Hashed bundles never change; pages must load afresh on every visit.
-        reply.header(
-          'Cache-Control',
-          path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-        if (path.endsWith('.html')) {
-          reply.header('X-Frame-Options', 'DENY');
-          reply.header('Content-Security-Policy', policy);
-        }
-      },
-    });
-    // The launch screen is the home screen; its session check sends a signed-out user on to login.
-    app.get('/', (_request, reply) => reply.sendFile('index.html'));
-  }
+  if (options.appDir && existsSync(options.appDir))
+    await serveApp(app, resolve(options.appDir), screenPolicy(options.appServiceOrigin));
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
   return app;
+}
+
+/**
+ * Serves the built app. The build leaves a `.br` and a `.gz` copy beside every text file worth compressing, and
+ * the one the client accepts is sent as it is, so no file is compressed again on each request.
+ */
+async function serveApp(app: FastifyInstance, appDir: string, policy: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: false,
+    preCompressed: true,
+    setHeaders(reply, path) {
+      // The path is the file sent, which may be a compressed copy: its headers are those of the file it copies.
+      const file = path.replace(/\.(?:br|gz)$/, '');
+      // Hashed bundles never change; pages must load afresh on every visit.
+      reply.header(
+        'Cache-Control',
+        file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      if (file.endsWith('.html')) {
+        reply.header('X-Frame-Options', 'DENY');
+        reply.header('Content-Security-Policy', policy);
+      }
+    },
+  });
+  // The launch screen is the home screen; its session check sends a signed-out user on to login.
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 }

@@ -70,6 +70,8 @@ export interface StorePage {
 export interface Pdf {
   /** Settles once the document has been handed over; rejects when it could not be made. */
   shareDocument(url: string, fileName: string): Promise<void>;
+  /** Readies what making a document needs, in the background, so that the first share is as quick as the next. */
+  prepare(): void;
 }
 
 /** The camera and the photo library. */

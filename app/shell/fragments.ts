@@ -1,3 +1,5 @@
+import { platform } from '../platform';
+
 // Service fragments go in as they come. Markup inserted with innerHTML never runs its scripts, so each script
 // is recreated by this document, which makes it run when it is connected, in document order.
 
@@ -64,6 +66,8 @@ export function insertFragment(
   placement: FragmentPlacement = 'replace',
 ): void {
   const content = parse(markup);
+  // A sheet list or detail offers its sheets as PDF: the code for that is readied once the screen is idle.
+  if (content.querySelector('[onclick^="print_bill("]')) platform.pdf.prepare();
   switch (placement) {
     case 'replace':
       area.replaceChildren(content);

@@ -210,27 +210,6 @@ test.describe('sharing a sheet as a PDF', () => {
       expect(downloaded).toBe(downloads);
     });
   }
-
-  test('the PDF code is fetched only when a sheet is shared', async ({ page, service }) => {
-    signedIn(service)
-      .on('orderlist.php', { text: sheetList('S-1') })
-      .on('orders_detail_print.php', {
-        text: printableSheet(1),
-      });
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(r.url());
-    });
-    await storeSession(page, SIGNED_IN);
-    await page.goto('orders.html');
-    await expect(page.getByRole('button', { name: 'PDF' })).toBeVisible();
-    const before = scripts.length;
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'PDF' }).click();
-    await download;
-    expect(scripts.length).toBeGreaterThan(before);
-    expect(scripts.slice(before).some((url) => /pdf-document/.test(url))).toBe(true);
-  });
 });
 
 test.describe('creating a sheet', () => {

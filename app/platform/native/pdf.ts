@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { Pdf } from '../types';
+import { pdfCode, preparePdfCode } from '../web/pdf-code';
 
 /** The file plugin carries bytes across the bridge only as base64. */
 export async function base64Of(blob: Blob): Promise<string> {
@@ -34,11 +35,12 @@ let handing: Promise<void> = Promise.resolve();
 
 export const nativePdf: Pdf = {
   async shareDocument(url, fileName) {
-    // The same document as on the web, from the same code, fetched only when a sheet is shared.
-    const { sheetPdf } = await import('../web/pdf-document');
+    // The same document as on the web, from the same code.
+    const { sheetPdf } = await pdfCode();
     const data = await base64Of(await sheetPdf(url));
     const turn = handing.then(() => handOver(data, fileName));
     handing = turn.catch(() => {});
     return turn;
   },
+  prepare: preparePdfCode,
 };

@@ -61,7 +61,7 @@ export function platformDouble(options: { platform?: string; online?: boolean } 
     },
     share: { shareText: (text, subject) => void shared.push({ text, subject }) },
     storePage: { open: () => void events.push('store page') },
-    pdf: { shareDocument: async (url, fileName) => void pdfs.push({ url, fileName }) },
+    pdf: { shareDocument: async (url, fileName) => void pdfs.push({ url, fileName }), prepare: () => {} },
     camera: {
       takePhoto: async (source) => {
         photoRequests.push(source);

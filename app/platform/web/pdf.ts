@@ -1,4 +1,5 @@
 import type { Pdf } from '../types';
+import { pdfCode, preparePdfCode } from './pdf-code';
 
 function download(blob: Blob, fileName: string): void {
   const href = URL.createObjectURL(blob);
@@ -15,8 +16,7 @@ function download(blob: Blob, fileName: string): void {
 
 export const webPdf: Pdf = {
   async shareDocument(url, fileName) {
-    // The PDF code is large: it is fetched only when a sheet is shared, never with a screen.
-    const { sheetPdf } = await import('./pdf-document');
+    const { sheetPdf } = await pdfCode();
     const blob = await sheetPdf(url);
     const file = new File([blob], fileName, { type: 'application/pdf' });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
@@ -30,4 +30,5 @@ export const webPdf: Pdf = {
     }
     download(blob, fileName);
   },
+  prepare: preparePdfCode,
 };

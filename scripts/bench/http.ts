@@ -1,0 +1,154 @@
+// The benchmark's traffic: one request at a time, read raw as it comes off the wire, and a bounded load from
+// autocannon, always to loopback. The service and its bare peer run in processes of their own, so that the load
+// generator does not share their CPU time.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import autocannon from 'autocannon';
+
+const root = resolve(import.meta.dirname, '../..');
+
+export interface Call {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  /** The body as sent, compressed when the answer was. */
+  body: Buffer;
+  ms: number;
+}
+
+/** Headers that describe the bytes themselves and so go with them to the bare peer. */
+const BYTE_HEADERS = ['content-type', 'content-encoding', 'vary', 'cache-control'];
+
+export function send(port: number, call: Call): Promise<RawAnswer> {
+  return new Promise((done, fail) => {
+    const started = performance.now();
+    const request = httpRequest(
+      { host: '127.0.0.1', port, method: call.method, path: call.path, headers: call.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          done({
+            status: response.statusCode ?? 0,
+            headers: Object.fromEntries(
+              Object.entries(response.headers).map(([k, v]) => [
+                k,
+                Array.isArray(v) ? v.join(', ') : (v ?? ''),
+              ]),
+            ),
+            body: Buffer.concat(chunks),
+            ms: performance.now() - started,
+          }),
+        );
+        response.on('error', fail);
+      },
+    );
+    request.on('error', fail);
+    request.end(call.body);
+  });
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
+      );
+    });
+  });
+}
+
+export interface Running {
+  port: number;
+  stop(): Promise<void>;
+}
+
+function stopper(child: ChildProcess): () => Promise<void> {
+  return () =>
+    new Promise((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+}
+
+/** The reference service as `npm start` runs it, on the given data, serving the built app. */
+export async function startService(dataDir: string): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/main.ts')], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const stop = stopper(child);
+  for (let tries = 0; tries < 200; tries++) {
+    try {
+      if ((await send(port, { method: 'GET', path: '/setting.html', headers: {} })).status === 200)
+        return { port, stop };
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await stop();
+  throw new Error('the service did not start');
+}
+
+/** A bare Node server that answers every request with these bytes. */
+export async function startBare(answer: RawAnswer, scratch: string): Promise<Running> {
+  const file = join(scratch, `bare-${Math.random().toString(36).slice(2)}.json`);
+  const headers = Object.fromEntries(
+    BYTE_HEADERS.filter((h) => answer.headers[h]).map((h) => [h, answer.headers[h]!]),
+  );
+  writeFileSync(
+    file,
+    JSON.stringify({ status: answer.status, headers, body: answer.body.toString('base64') }),
+  );
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'scripts/bench/bare-server.ts'), file],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const port = await new Promise<number>((done, fail) => {
+    child.stdout!.once('data', (data: Buffer) => done(Number(data.toString().trim())));
+    child.once('exit', () => fail(new Error('the bare server stopped')));
+  });
+  return { port, stop: stopper(child) };
+}
+
+export interface Load {
+  requestsPerSecond: number;
+  errors: number;
+  p50: number;
+}
+
+/** A bounded load: so many connections for so many seconds, then it stops by itself. */
+export async function load(port: number, call: Call, connections: number, seconds: number): Promise<Load> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${call.path}`,
+    method: call.method,
+    headers: call.headers,
+    body: call.body,
+    connections,
+    duration: seconds,
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    errors: result.errors + result.timeouts + result.non2xx,
+    p50: result.latency.p50,
+  };
+}

@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { expect, type ScriptedService, storeSession, test } from './fixtures';
+import { printableSheet, sheetList } from './sheet-fragments';
+
+const SIGNED_IN = { userid: 'u-1', deviceid: 'dev-1' };
+
+const signedIn = (service: ScriptedService): ScriptedService =>
+  service.on('checklogin.php', { json: { status: 1, record: { userid: 'u-1' } } });
+
+/** Every fetch of the PDF code that the page makes, from the moment this is called. */
+function pdfCodeFetches(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/pdf-document-[^/]+\.js$/.test(new URL(request.url()).pathname))
+      fetched.push(request.url());
+  });
+  return fetched;
+}
+
+test.describe('the PDF code, readied in the background', () => {
+  test('is fetched once after a sheet list has come, and the first share needs no fetch of its own', async ({
+    page,
+    service,
+  }) => {
+    const fetched = pdfCodeFetches(page);
+    const release = service.hold('orderlist.php');
+    signedIn(service)
+      .on('orderlist.php', { text: sheetList('S-1') })
+      .on('orders_detail_print.php', { text: printableSheet(3) });
+    await storeSession(page, SIGNED_IN);
+    await page.goto('orders.html');
+    await expect(page.locator('#orders_loading')).toBeVisible();
+    // Nothing goes before the list: the screen's own requests come first on a weak connection.
+    await page.waitForTimeout(300);
+    expect(fetched).toEqual([]);
+
+    release();
+    await expect(page.getByRole('button', { name: 'PDF' })).toBeVisible();
+    await expect.poll(() => fetched.length).toBe(1);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'PDF' }).click();
+    expect((await download).suggestedFilename()).toBe('zeviravaroz.pdf');
+    expect(fetched).toHaveLength(1);
+  });
+
+  test('is not fetched when the device asks to save data, until a sheet is shared', async ({
+    page,
+    service,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    });
+    const fetched = pdfCodeFetches(page);
+    signedIn(service)
+      .on('orderlist.php', { text: sheetList('S-1') })
+      .on('orders_detail_print.php', { text: printableSheet(3) });
+    await storeSession(page, SIGNED_IN);
+    await page.goto('orders.html');
+    await expect(page.getByRole('button', { name: 'PDF' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(fetched).toEqual([]);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'PDF' }).click();
+    await download;
+    expect(fetched).toHaveLength(1);
+  });
+
+  test('is not fetched on a screen that offers no sheet to share', async ({ page, service }) => {
+    const fetched = pdfCodeFetches(page);
+    service.on('aboutus.php', { text: '<section><h3>About</h3><p>Stone yards.</p></section>' });
+    await page.goto('aboutus.html');
+    await expect(page.getByText('Stone yards.')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(fetched).toEqual([]);
+  });
+});
