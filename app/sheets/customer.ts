@@ -8,6 +8,7 @@ import { frames } from '../shell/frames';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen, redirectScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
+import { newSaveKey } from '../shell/save-key';
 import { defineScreen } from '../shell/screen';
 import {
   type Envelope,
@@ -59,9 +60,15 @@ function afterChange(envelope: Envelope): void {
 
 const popup = () => document.getElementById('customer_popup') as HTMLDialogElement;
 
+// One key per opening of a popup: the same save tried again after a failure carries the same key.
+let addKey = '';
+const editKeys = new Map<string, string>();
+
 function add_category(): void {
   const dialog = popup();
-  if (!dialog.open) dialog.showModal();
+  if (dialog.open) return;
+  addKey = newSaveKey();
+  dialog.showModal();
 }
 
 function create_category(): void {
@@ -82,6 +89,7 @@ function create_category(): void {
       ['mobile', inputValue('add_mobile')],
       ['address', inputValue('add_address')],
       ...signedIn(),
+      ['savekey', addKey],
     ],
     afterChange,
     { loader: true, onFailure: () => dialog.showModal() },
@@ -93,6 +101,7 @@ function edit_category(control: unknown): void {
   const slot = document.getElementById(`showpopup_edit${cusid}`) as HTMLDialogElement | null;
   if (!slot) return;
   slot.replaceChildren();
+  editKeys.set(cusid, newSaveKey());
   postFragment(
     'edit_customer_popup.php',
     [['cusid', cusid], ...signedIn()],
@@ -121,6 +130,7 @@ function update_category(control: unknown): void {
       ['mobile', inputValue(`mobile${cusid}`)],
       ['address', inputValue(`address${cusid}`)],
       ...signedIn(),
+      ['savekey', editKeys.get(cusid) ?? newSaveKey()],
     ],
     afterChange,
     { loader: true },

@@ -6,6 +6,7 @@ import { showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { loadingLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
+import { newSaveKey } from '../shell/save-key';
 import { defineScreen, type Screen } from '../shell/screen';
 import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
@@ -57,6 +58,9 @@ export function sheetScreen(screen: SheetScreen): Screen {
   const { name, key } = screen;
   const keys = [key, 'userid', 'deviceid'] as const;
 
+  // Made as the form opens: every save of this visit carries it, so that one sent again is stored once.
+  const saveKey = newSaveKey();
+
   function save(): void {
     const fields: Fields = [
       ['userid', hidden('userid')],
@@ -64,6 +68,7 @@ export function sheetScreen(screen: SheetScreen): Screen {
       ['deviceid', hidden('deviceid')],
       ...SHEET_FIELDS.map((field) => [field, valueById(field)] as const),
       ...screen.items(),
+      ['savekey', saveKey],
     ];
     postEnvelope(
       screen.saveEndpoint,

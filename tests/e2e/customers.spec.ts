@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type ScriptedService, storeSession, test } from './fixtures';
+import { expect, SAVE_KEY, type ScriptedService, storeSession, test } from './fixtures';
 import { sheetList } from './sheet-fragments';
 
 const SIGNED_IN = { userid: 'u-1', deviceid: 'dev-1' };
@@ -173,6 +173,7 @@ test.describe('adding a customer', () => {
         ['address', '12 Marble Rd, Kishangarh & Co'],
         ['userid', 'u-1'],
         ['deviceid', deviceid],
+        ['savekey', expect.stringMatching(SAVE_KEY)],
       ]);
       await service.next('customer.php', 2);
       await expect(alertDialog(page)).toContainText(`Answer ${status}`);
@@ -271,6 +272,7 @@ test.describe('editing and deleting', () => {
         ['address', 'Jaipur'],
         ['userid', 'u-1'],
         ['deviceid', deviceid],
+        ['savekey', expect.stringMatching(SAVE_KEY)],
       ]);
       await service.next('customer.php', 2);
       await expect(alertDialog(page)).toContainText(`Updated? ${status}`);

@@ -330,3 +330,6 @@ export async function pickPhoto(page: Page): Promise<{ status: number; body: str
   await expect(page.locator('.loader')).toHaveCount(0);
   return result;
 }
+
+/** What a form's save key looks like: 128 random bits in hex. */
+export const SAVE_KEY = /^[0-9a-f]{32}$/;

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
-import { expect, type ScriptedService, storeSession, test } from './fixtures';
+import { expect, SAVE_KEY, type ScriptedService, storeSession, test } from './fixtures';
 import { fillSheet, printableSheet, sheetFragment, sheetList } from './sheet-fragments';
 
 const SIGNED_IN = { userid: 'u-1', deviceid: 'dev-1' };
@@ -292,7 +292,9 @@ test.describe('creating a sheet', () => {
       'unitidleft',
       'unitidright',
       'items_cart',
+      'savekey',
     ]);
+    expect(sent.fields.at(-1)![1]).toMatch(SAVE_KEY);
     expect(sent.fields.slice(0, 9)).toEqual([
       ['userid', 'u-1'],
       ['proid', '5'],

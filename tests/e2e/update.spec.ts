@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type ScriptedService, storeSession, test } from './fixtures';
+import { expect, SAVE_KEY, type ScriptedService, storeSession, test } from './fixtures';
 
 const SIGNED_IN = { userid: 'u-1', deviceid: 'dev-1', orderid: 'S-7' };
 
@@ -115,7 +115,9 @@ test('a save sends the sheet, its stored rows led by their ids and row 0; the me
     'unitidright',
     'items_cart_update',
     'items_cart',
+    'savekey',
   ]);
+  expect(sent.fields.at(-1)![1]).toMatch(SAVE_KEY);
   expect(sent.fields.slice(0, 9)).toEqual([
     ['userid', 'u-1'],
     ['orderid', 'S-7'],

@@ -1,0 +1,49 @@
+import { expect, registerThroughScreen, test } from './fixtures';
+
+// Against the reference service itself: the network drops the answer to a save that has already arrived.
+
+test('a save whose answer is lost, tapped again, stores one sheet and says it was saved', async ({
+  page,
+}) => {
+  await registerThroughScreen(page, { person: 'Harsh Quarry Works' });
+  await page.getByRole('button', { name: 'Customer', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Customer' }).click();
+  const popup = page.getByRole('dialog', { name: 'Create Customer' });
+  await popup.getByLabel('Customer Name:').fill('मोहन Marbles');
+  await popup.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page
+    .locator('#product_list')
+    .getByRole('button', { name: /Granite Blocks/ })
+    .click();
+  await page.getByLabel('Customer').selectOption({ index: 1 });
+  await page.getByLabel('Colour name').fill('Black Galaxy');
+  await page.getByLabel('Block number').fill('BLK-1');
+  await page.getByLabel('Sale date').fill('2025-03-14');
+  await page.getByLabel('Measuring unit').selectOption('feet');
+  await page.getByLabel('Total unit').selectOption({ label: 'cu ft' });
+  await page.locator('#blockcode0').fill('B1');
+  await page.locator('#lengthdata0').fill('10');
+  await page.locator('#widthdata0').fill('6');
+  await page.locator('#heightdata0').fill('2');
+
+  // The first save reaches the service, which stores it; its answer never comes back.
+  let dropped = 0;
+  await page.route('**/korvel/app/orderform_insert_new.php', async (route) => {
+    if (dropped++ > 0) return route.continue();
+    await route.fetch();
+    await route.abort('connectionfailed');
+  });
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => dropped).toBe(1);
+  await expect(page.locator('.loader')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/orderform\.html$/);
+
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/orders\.html$/);
+  await expect(page.getByRole('alertdialog')).toContainText('Sheet saved.');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('.list-more')).toHaveText('1 sheet');
+});
