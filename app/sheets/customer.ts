@@ -9,6 +9,7 @@ import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen, redirectScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
 import { newSaveKey } from '../shell/save-key';
+import { clearNotSaved, showNotSaved } from '../shell/save-status';
 import { defineScreen } from '../shell/screen';
 import {
   type Envelope,
@@ -78,6 +79,8 @@ function create_category(): void {
     return;
   }
   const dialog = popup();
+  const submit = dialog.querySelector('button[type="submit"]');
+  clearNotSaved(submit);
   // The loader must stand above everything; a modal popup would stay above it. Closing keeps what was typed,
   // and a failed request brings the popup back as it was.
   dialog.close();
@@ -92,7 +95,13 @@ function create_category(): void {
       ['savekey', addKey],
     ],
     afterChange,
-    { loader: true, onFailure: () => dialog.showModal() },
+    {
+      loader: true,
+      onFailure: () => {
+        dialog.showModal();
+        showNotSaved(submit);
+      },
+    },
   );
 }
 
@@ -117,6 +126,8 @@ function edit_category(control: unknown): void {
 
 function update_category(control: unknown): void {
   const cusid = cusidOf(control);
+  const save = control instanceof Element ? control : null;
+  clearNotSaved(save);
   const name = inputValue(`cusname${cusid}`);
   if (isBlank(name)) {
     showAlert('Please enter customer name.');
@@ -133,7 +144,7 @@ function update_category(control: unknown): void {
       ['savekey', editKeys.get(cusid) ?? newSaveKey()],
     ],
     afterChange,
-    { loader: true },
+    { loader: true, onFailure: () => showNotSaved(save) },
   );
 }
 

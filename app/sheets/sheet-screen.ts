@@ -7,6 +7,7 @@ import { frames } from '../shell/frames';
 import { loadingLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
 import { newSaveKey } from '../shell/save-key';
+import { clearNotSaved, showNotSaved } from '../shell/save-status';
 import { defineScreen, type Screen } from '../shell/screen';
 import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
@@ -62,6 +63,9 @@ export function sheetScreen(screen: SheetScreen): Screen {
   const saveKey = newSaveKey();
 
   function save(): void {
+    // The fragment's save control: its submit button.
+    const control = form().querySelector('button[type="submit"]');
+    clearNotSaved(control);
     const fields: Fields = [
       ['userid', hidden('userid')],
       [key, hidden(key)],
@@ -77,7 +81,7 @@ export function sheetScreen(screen: SheetScreen): Screen {
         showAlert(messageOf(envelope));
         if (isDone(envelope)) openScreen('orders');
       },
-      { loader: true },
+      { loader: true, onFailure: () => showNotSaved(control) },
     );
   }
 

@@ -195,6 +195,16 @@ test.describe('adding a customer', () => {
     await expect(page.locator('.loader')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(service.sent('customer.php')).toHaveLength(1);
+    await expect(popup.getByRole('alert')).toHaveText(
+      'Not saved: no connection. Your entries are kept; tap Save to try again.',
+    );
+
+    // The same add tried again carries the same key, so a copy that did arrive is not stored twice.
+    customers(service).on('add_customer.php', { json: { status: 1, message: 'Added' } });
+    await popup.getByRole('button', { name: 'Submit' }).click();
+    const [first, again] = service.sent('add_customer.php');
+    await expect(alertDialog(page)).toContainText('Added');
+    expect(again!.fields.at(-1)).toEqual(first!.fields.at(-1));
   });
 });
 

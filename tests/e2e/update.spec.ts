@@ -220,15 +220,33 @@ test('an emptied sheet field shows its message beside it and nothing is sent', a
   expect(service.sent('update_sheets_insert.php')).toHaveLength(0);
 });
 
-test('a save without a readable answer hides the loader, shows nothing and keeps the form', async ({
-  page,
-  service,
-}) => {
-  await openUpdate(page, service);
-  service.on('update_sheets_insert.php', { text: 'not json' });
-  await page.getByRole('button', { name: 'Save' }).click();
-  await service.next('update_sheets_insert.php');
-  await expect(page.locator('.loader')).toHaveCount(0);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(page.locator('#blockcode301')).toHaveValue('blockcode-301');
-});
+for (const [failure, answer] of [
+  ['no readable answer', { text: 'not json' }],
+  ['no answer', 'abort'],
+  ['an HTTP error', { status: 502 }],
+] as const) {
+  test(`a save with ${failure} hides the loader, keeps the form and says it was not saved, until the next try`, async ({
+    page,
+    service,
+  }) => {
+    await openUpdate(page, service);
+    service.on('update_sheets_insert.php', answer);
+    await page.getByRole('button', { name: 'Save' }).click();
+    const first = await service.next('update_sheets_insert.php');
+    await expect(page.locator('.loader')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('#blockcode301')).toHaveValue('blockcode-301');
+    await expect(page.getByRole('alert')).toHaveText(
+      'Not saved: no connection. Your entries are kept; tap Save to try again.',
+    );
+
+    const release = service.hold('update_sheets_insert.php');
+    service.on('update_sheets_insert.php', { json: { status: 0, message: 'Refused' } });
+    await page.getByRole('button', { name: 'Save' }).click();
+    const again = await service.next('update_sheets_insert.php', 2);
+    await expect(page.locator('.save-status')).toHaveCount(0);
+    expect(again.fields.at(-1)).toEqual(first.fields.at(-1));
+    release();
+    await expect(page.getByRole('alertdialog')).toContainText('Refused');
+  });
+}

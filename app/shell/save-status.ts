@@ -1,0 +1,28 @@
+// A save that never reached the service looks, on a screen that stays as it was, like nothing happened: the
+// trader could take a lost sheet for a stored one. So a failed save says so under its control, until the next
+// try starts.
+const NOT_SAVED = 'Not saved: no connection. Your entries are kept; tap Save to try again.';
+
+// Beside a row of buttons the line goes under the row, not between the buttons.
+const anchorOf = (control: Element): Element => control.closest('.dialog-buttons') ?? control;
+
+const lineOf = (control: Element): Element | null => {
+  const next = anchorOf(control).nextElementSibling;
+  return next?.classList.contains('save-status') ? next : null;
+};
+
+export function showNotSaved(control: Element | null | undefined): void {
+  if (!control) return;
+  let line = lineOf(control);
+  if (!line) {
+    line = document.createElement('p');
+    line.className = 'save-status';
+    line.setAttribute('role', 'alert');
+    anchorOf(control).after(line);
+  }
+  line.textContent = NOT_SAVED;
+}
+
+export function clearNotSaved(control: Element | null | undefined): void {
+  if (control) lineOf(control)?.remove();
+}
