@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { RECORD } from './account-helpers';
+import { expect, registerThroughScreen, storeSession, test } from './fixtures';
+
+// A field in error must look it on every form: its border and its message in the danger colour, whatever the
+// form's own field and label rules say.
+const DANGER = 'rgb(179, 38, 30)';
+
+async function errorLook(page: Page) {
+  await expect(page.locator('.field-error').first()).toBeVisible();
+  return page.evaluate(() => ({
+    borders: [...document.querySelectorAll('.invalid')]
+      .map((field) => getComputedStyle(field))
+      .filter((style) => style.borderTopWidth !== '0px')
+      .map((style) => style.borderTopColor),
+    messages: [...document.querySelectorAll('.field-error')].map((note) => getComputedStyle(note).color),
+  }));
+}
+
+for (const [screen, submit, signedIn] of [
+  ['login', 'Log in', false],
+  ['register', 'Sign up', false],
+  ['changepassword', 'Submit', true],
+  ['contactus', 'Submit', false],
+  ['update_profile', 'Update', true],
+] as const) {
+  test(`${screen}: a field in error shows its border and message in the danger colour`, async ({
+    page,
+    service,
+  }) => {
+    service
+      .on('checklogin.php', { json: { status: 1, record: { userid: 'u1' } } })
+      .on(
+        'profile.php',
+        screen === 'update_profile' ? { json: { status: 1, record: RECORD } } : { json: { status: 0 } },
+      )
+      .on('getstate.php', { text: '' });
+    if (signedIn) await storeSession(page, { userid: 'u1', deviceid: 'dev-1' });
+    await page.goto(`${screen}.html`);
+    if (screen === 'update_profile') {
+      await expect(page.locator('#person')).toHaveValue(/Asha/);
+      await page.locator('#person').fill('');
+    }
+    await page.getByRole('button', { name: submit, exact: true }).click();
+    const look = await errorLook(page);
+    expect(look.messages.length).toBeGreaterThan(0);
+    expect(new Set(look.messages)).toEqual(new Set([DANGER]));
+    // The sign-in screens draw the border round the row, not the input.
+    if (screen === 'contactus' || screen === 'update_profile') expect(look.borders.length).toBeGreaterThan(0);
+    expect(new Set(look.borders)).toEqual(new Set(look.borders.length ? [DANGER] : []));
+  });
+}
+
+test('the sheet form, as the reference service sends it, shows its fields in error in the danger colour', async ({
+  page,
+}) => {
+  await registerThroughScreen(page, { person: 'Nila Granites' });
+  await page
+    .locator('#product_list')
+    .getByRole('button', { name: /Granite Blocks/ })
+    .click();
+  await expect(page.getByLabel('Colour name')).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  const look = await errorLook(page);
+  expect(look.borders.length).toBeGreaterThan(0);
+  expect(new Set([...look.borders, ...look.messages])).toEqual(new Set([DANGER]));
+});
