@@ -7,7 +7,13 @@ import { type Fields, postFragment } from '../shell/service';
  * failure it offers to try again, so the user sees that the place is still empty rather than a list that looks
  * empty, and is not left waiting with no end.
  */
-export function fillFromService(endpoint: string, fields: Fields, placeId: string, lineId: string): void {
+export function fillFromService(
+  endpoint: string,
+  fields: Fields,
+  placeId: string,
+  lineId: string,
+  onFilled?: (place: HTMLElement) => void,
+): void {
   showLine(lineId, true);
   postFragment(
     endpoint,
@@ -15,9 +21,13 @@ export function fillFromService(endpoint: string, fields: Fields, placeId: strin
     (fragment) => {
       if (typeof fragment !== 'string') return;
       showLine(lineId, false);
-      insertFragment(document.getElementById(placeId)!, fragment);
+      const place = document.getElementById(placeId)!;
+      insertFragment(place, fragment);
+      onFilled?.(place);
     },
-    { onFailure: () => offerRetry(lineId, () => fillFromService(endpoint, fields, placeId, lineId)) },
+    {
+      onFailure: () => offerRetry(lineId, () => fillFromService(endpoint, fields, placeId, lineId, onFilled)),
+    },
   );
 }
 

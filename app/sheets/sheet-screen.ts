@@ -12,6 +12,7 @@ import { defineScreen, type Screen } from '../shell/screen';
 import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
+import { keepDraft } from './drafts';
 import { fillFromService } from './service-place';
 import './sheets.css';
 
@@ -61,6 +62,7 @@ export function sheetScreen(screen: SheetScreen): Screen {
 
   // Made as the form opens: every save of this visit carries it, so that one sent again is stored once.
   const saveKey = newSaveKey();
+  let draft: ReturnType<typeof keepDraft> | undefined;
 
   function save(): void {
     // The fragment's save control: its submit button.
@@ -79,7 +81,9 @@ export function sheetScreen(screen: SheetScreen): Screen {
       fields,
       (envelope) => {
         showAlert(messageOf(envelope));
-        if (isDone(envelope)) openScreen('orders');
+        if (!isDone(envelope)) return;
+        draft?.clear();
+        openScreen('orders');
       },
       { loader: true, onFailure: () => showNotSaved(control) },
     );
@@ -121,6 +125,21 @@ ${loadingLine(`${name}_loading`)}
         keys.map((k) => [k, hidden(k)] as const),
         `${name}_fields`,
         `${name}_loading`,
+        (place) => {
+          draft = keepDraft(name, hidden(key), place);
+          // A draft is put back once the form's own script has bound the form (it marks it `data-ready`), so
+          // that its rows can be added again and their figures worked out.
+          const restore = () => draft?.restore();
+          const bound = place.querySelector('[data-deductions]');
+          if (!bound || bound.hasAttribute('data-ready')) restore();
+          else {
+            new MutationObserver((_, watch) => {
+              if (!bound.hasAttribute('data-ready')) return;
+              watch.disconnect();
+              restore();
+            }).observe(bound, { attributes: true, attributeFilter: ['data-ready'] });
+          }
+        },
       );
     },
   });

@@ -6,8 +6,20 @@ export function screenUrl(name: ScreenName): string {
   return `${name}.html`;
 }
 
+let leaving: ((leave: () => void) => void) | undefined;
+
+/**
+ * While a screen holds entries not yet saved, a move away that the user makes (a screen opened, back) asks first
+ * through `ask`, which calls `leave` to go on; `undefined` lets moves go at once again.
+ */
+export function guardLeaving(ask: ((leave: () => void) => void) | undefined): void {
+  leaving = ask;
+}
+
+const whenLeaving = (leave: () => void): void => (leaving ? leaving(leave) : leave());
+
 export function openScreen(name: ScreenName): void {
-  location.assign(screenUrl(name));
+  whenLeaving(() => location.assign(screenUrl(name)));
 }
 
 /** A control's action that opens the named screen. */
@@ -25,5 +37,5 @@ interface NavigationLike {
 export function goBack(): void {
   const nav = (globalThis as { navigation?: NavigationLike }).navigation;
   const canGoBack = nav && typeof nav.canGoBack === 'boolean' ? nav.canGoBack : history.length > 1;
-  if (canGoBack) history.back();
+  if (canGoBack) whenLeaving(() => history.back());
 }

@@ -47,3 +47,42 @@ test('a save whose answer is lost, tapped again, stores one sheet and says it wa
   await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('.list-more')).toHaveText('1 sheet');
 });
+
+test('a sheet form reloaded in the middle of entry comes back with its added rows and their figures', async ({
+  page,
+}) => {
+  await registerThroughScreen(page, { person: 'Selvi Granites' });
+  await page.getByRole('button', { name: 'Customer', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Customer' }).click();
+  const popup = page.getByRole('dialog', { name: 'Create Customer' });
+  await popup.getByLabel('Customer Name:').fill('முருகன் Stones');
+  await popup.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page
+    .locator('#product_list')
+    .getByRole('button', { name: /Granite Blocks/ })
+    .click();
+  await page.getByLabel('Customer').selectOption({ index: 1 });
+  await page.getByLabel('Measuring unit').selectOption('feet');
+  await page.getByLabel('Total unit').selectOption({ label: 'cu ft' });
+  for (const [n, [l, w, h]] of [
+    ['10', '6', '2'],
+    ['3', '3', '3'],
+  ].entries()) {
+    if (n > 0) await page.getByRole('button', { name: 'Add row' }).click();
+    await page.locator(`#lengthdata${n}`).fill(l!);
+    await page.locator(`#widthdata${n}`).fill(w!);
+    await page.locator(`#heightdata${n}`).fill(h!);
+  }
+  const total = page.locator('.sheet-total-value');
+  await expect(total).toContainText('147.00');
+  const before = await total.textContent();
+  await page.waitForTimeout(400);
+
+  await page.reload();
+  await expect(page.getByRole('status').filter({ hasText: 'Restored your unsaved entries' })).toBeVisible();
+  await expect(page.locator('#lengthdata1')).toHaveValue('3');
+  await expect(page.getByLabel('Total unit')).toHaveValue('cuft');
+  await expect(total).toHaveText(before!);
+});

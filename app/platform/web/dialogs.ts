@@ -54,6 +54,15 @@ function openDialog(
   row.className = 'dialog-buttons';
 
   let pressed = 0;
+  let finished = false;
+  // Settled at once when a button is pressed: the `close` event comes a task later, and a tap that moves to the
+  // next screen in between would otherwise carry a closed alert over to it.
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    dialog.remove();
+    onClose(pressed);
+  };
   buttons.forEach((caption, index) => {
     const button = document.createElement('button');
     button.type = 'button';
@@ -61,15 +70,13 @@ function openDialog(
     button.addEventListener('click', () => {
       pressed = index + 1;
       dialog.close();
+      finish();
     });
     row.append(button);
   });
   dialog.append(heading, text, row);
   // Escape fires `cancel` and then `close`, with nothing pressed.
-  dialog.addEventListener('close', () => {
-    dialog.remove();
-    onClose(pressed);
-  });
+  dialog.addEventListener('close', finish);
   document.body.append(dialog);
   dialog.showModal();
 }

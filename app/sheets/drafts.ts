@@ -1,0 +1,113 @@
+import { myappname } from '../shell/config';
+import { askConfirm } from '../shell/dialogs';
+import { guardLeaving } from '../shell/navigation';
+
+// What is typed on a sheet form is kept on the device as it is typed, so that a reload, a crash or an app that
+// the phone ended in the background loses nothing: opening the same form again brings it back.
+
+const PREFIX = 'korvel.draft.';
+// Writing a 500-row sheet on every keystroke would slow the typing; a pause this long is written at once.
+const WRITE_AFTER_MS = 300;
+
+interface Draft {
+  /** How many rows the trader had added beyond the form's own. */
+  added: number;
+  /** Each field's value by its element id. */
+  values: Record<string, string>;
+}
+
+type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+const fieldsOf = (place: Element): Field[] =>
+  Array.from(place.querySelectorAll<Field>('input, select, textarea')).filter(
+    (field) => field.id && field.type !== 'hidden' && field.type !== 'button' && field.type !== 'submit',
+  );
+
+const addedRows = (place: Element): number => place.querySelectorAll('.datacount').length;
+
+function read(key: string): Draft | undefined {
+  try {
+    const draft = JSON.parse(localStorage.getItem(key) ?? 'null') as Draft | null;
+    return draft && typeof draft.values === 'object' ? draft : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Keeps the sheet form in `place` as a draft under the form's name and the sheet or product type it is for,
+ * restores a draft left from before, and asks before the trader leaves with entries not saved.
+ */
+export function keepDraft(formName: string, id: string, place: Element) {
+  const key = `${PREFIX}${formName}.${id}`;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let unsaved = false;
+
+  const write = () => {
+    timer = undefined;
+    const values = Object.fromEntries(fieldsOf(place).map((field) => [field.id, field.value]));
+    try {
+      localStorage.setItem(key, JSON.stringify({ added: addedRows(place), values } satisfies Draft));
+    } catch {
+      // A full storage keeps the form working; only the draft is missing.
+    }
+  };
+
+  const markUnsaved = () => {
+    if (!unsaved) {
+      unsaved = true;
+      guardLeaving((leave) =>
+        askConfirm(
+          'Your entries on this sheet are not saved yet. Leave it? They stay on this device and come back when you open the sheet again.',
+          myappname,
+          ['Stay', 'Leave'],
+          leave,
+        ),
+      );
+    }
+    if (timer === undefined) timer = setTimeout(write, WRITE_AFTER_MS);
+  };
+
+  place.addEventListener('input', markUnsaved);
+  place.addEventListener('change', markUnsaved);
+
+  return {
+    /** Brings back a draft left from before, with a note that says so and a way to throw it away. */
+    restore(): void {
+      const draft = read(key);
+      if (!draft) return;
+      const addRow = place.querySelector<HTMLButtonElement>('.sheet-add-row');
+      for (let n = addedRows(place); n < draft.added && addRow; n++) addRow.click();
+      for (const field of fieldsOf(place)) {
+        const value = draft.values[field.id];
+        if (value === undefined || value === field.value) continue;
+        field.value = value;
+        // The form works out each row's figures from the events its inputs send.
+        field.dispatchEvent(
+          new Event(field instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }),
+        );
+      }
+      const note = document.createElement('p');
+      note.className = 'draft-note';
+      note.setAttribute('role', 'status');
+      const discard = document.createElement('button');
+      discard.type = 'button';
+      discard.className = 'button secondary retry';
+      discard.textContent = 'Discard';
+      discard.addEventListener('click', () => {
+        this.clear();
+        location.reload();
+      });
+      note.append('Restored your unsaved entries ', discard);
+      place.prepend(note);
+    },
+    /** The draft is saved: it goes, and leaving asks no more. */
+    clear(): void {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      unsaved = false;
+      guardLeaving(undefined);
+      localStorage.removeItem(key);
+    },
+  };
+}
