@@ -250,3 +250,27 @@ for (const [failure, answer] of [
     await expect(page.getByRole('alertdialog')).toContainText('Refused');
   });
 }
+
+test('a save with no answer lifts the loader at 20 s and says it was not saved; a late answer changes nothing', async ({
+  page,
+  service,
+}) => {
+  await page.clock.install();
+  await openUpdate(page, service);
+  const release = service.hold('update_sheets_insert.php');
+  service.on('update_sheets_insert.php', { json: { status: 1, message: 'Sheet updated.' } });
+  await page.getByRole('button', { name: 'Save' }).click();
+  await service.next('update_sheets_insert.php');
+  await expect(page.locator('.loader')).toBeVisible();
+  await page.clock.fastForward(19_000);
+  await expect(page.locator('.loader')).toBeVisible();
+  await page.clock.fastForward(1_000);
+  await expect(page.locator('.loader')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Not saved: no connection. Your entries are kept; tap Save to try again.',
+  );
+  release();
+  await page.clock.runFor(1_000);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/update_sheets\.html$/);
+});
