@@ -1,7 +1,7 @@
 import { EMAIL } from '../../common/fields';
 import { LIMITS } from '../../common/limits';
 import { platform } from '../platform';
-import { fileurl, myappname } from '../shell/config';
+import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
 import { frames } from '../shell/frames';
 import { defineScreen } from '../shell/screen';
@@ -16,6 +16,7 @@ import {
   statusOf,
   textOf,
 } from '../shell/service';
+import { showStoredPhoto } from '../shell/session-check';
 import { sessionStore } from '../shell/session-store';
 import { closeOnEscape, hidePopup, popup, showPopup } from './popup';
 import { leaveForLogin, type ProfileRecord, requestProfile } from './profile-record';
@@ -27,12 +28,8 @@ const setText = (id: string, text: string) => {
   byId(id).textContent = text;
 };
 
-function showStoredPhoto(mphoto: string): void {
-  if (!mphoto) return;
-  const photo = byId<HTMLImageElement>('profilephoto');
-  photo.src = `${fileurl}mphoto/${encodeURIComponent(mphoto)}`;
-  photo.width = 80;
-  photo.height = 80;
+function showPhoto(mphoto: string): void {
+  if (mphoto) showStoredPhoto(byId<HTMLImageElement>('profilephoto'), mphoto);
 }
 
 function fill(record: ProfileRecord): void {
@@ -47,7 +44,7 @@ function fill(record: ProfileRecord): void {
   setText('profile_country', record.country);
   byId<HTMLInputElement>('phone').value = record.mobile;
   byId<HTMLInputElement>('emailid').value = record.emailid;
-  showStoredPhoto(record.mphoto);
+  showPhoto(record.mphoto);
 }
 
 const signedInFields = (): [string, string][] => [

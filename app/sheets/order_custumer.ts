@@ -1,4 +1,4 @@
-import { frames } from '../shell/frames';
+import { customerSheets, frames } from '../shell/frames';
 import { loadingLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
 import { sessionStore } from '../shell/session-store';
@@ -15,8 +15,7 @@ ${loadingLine('customer_sheets_loading')}
 <section id="customer_sheets" class="sheet-list" aria-labelledby="customer_sheets_heading"></section>`,
   start() {
     // The name is the user's own text: it goes in as text, never as markup.
-    const name = sessionStore.get('cusname');
-    document.getElementById('customer_sheets_heading')!.textContent = name ? `${name} Sheet` : 'Sheet';
+    document.getElementById('customer_sheets_heading')!.textContent = customerSheets();
     // 50 sheets at a time: "Show more" at the end asks for the next with the same fields.
     fillPaged(
       'orderlist.php',

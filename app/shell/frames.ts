@@ -17,6 +17,12 @@ export interface Frame {
   banner?: boolean;
 }
 
+/** The title of one customer's sheets: the customer's name, or, with none stored, "Sheets" alone. */
+export function customerSheets(): string {
+  const name = sessionStore.get('cusname');
+  return name ? `${name} Sheet` : 'Sheets';
+}
+
 // The frame of every screen: which controls its header carries, whether it draws the footer and which tab
 // that marks, and whether it has a banner area. Each screen's declaration takes its row from here.
 const all = { back: true, search: true, user: true, menu: true };
@@ -38,7 +44,7 @@ export const frames = {
   login: { header: { title: 'Login', back: true }, banner: true },
   mainpage: { banner: true },
   myaccount: { header: { title: 'My Account', back: true, menu: true }, footer: 'account' },
-  order_custumer: { header: { title: () => `${sessionStore.get('cusname')} Sheet`, ...all }, footer: 'none' },
+  order_custumer: { header: { title: customerSheets, ...all }, footer: 'none' },
   orderform: { header: { title: 'Create Sheet', ...all } },
   orders: { header: { title: 'Sheet', ...all }, footer: 'orders' },
   orders_detail: { header: { title: 'Sheet', ...all } },

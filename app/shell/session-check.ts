@@ -41,15 +41,27 @@ export function runSessionCheck(): void {
       }
       const photo = document.getElementById('profilephoto');
       const mphoto = textOf(record.mphoto);
-      if (photo instanceof HTMLImageElement && mphoto) {
-        photo.src = `${fileurl}mphoto/${encodeURIComponent(mphoto)}`;
-        photo.width = 80;
-        photo.height = 80;
-      }
+      if (photo instanceof HTMLImageElement && mphoto) showStoredPhoto(photo, mphoto);
       const toggle = document.getElementById('togBtn');
       if (toggle instanceof HTMLInputElement) toggle.checked = record.pushnotify === 'Y';
     },
   );
+}
+
+const PLACEHOLDER = 'img/member.jpg';
+
+/**
+ * Shows a stored profile photo 80 by 80; one that cannot be loaded (gone, or no network) shows the placeholder
+ * picture instead of the browser's broken-picture text.
+ */
+export function showStoredPhoto(photo: HTMLImageElement, mphoto: string): void {
+  photo.onerror = () => {
+    photo.onerror = null;
+    photo.src = PLACEHOLDER;
+  };
+  photo.src = `${fileurl}mphoto/${encodeURIComponent(mphoto)}`;
+  photo.width = 80;
+  photo.height = 80;
 }
 
 // The next screen is opened only once the credential is gone, so that its requests cannot still carry it.

@@ -47,3 +47,10 @@ export const RECORD = {
   zipcode: '305801',
   mphoto: '',
 };
+
+/** Stored photos load: any photo address answers a picture, standing in for the service's files. */
+export async function storedPhotosLoad(page: Page): Promise<void> {
+  await page.route('**/korvel/mphoto/**', async (route) =>
+    route.fulfill({ response: await page.request.get('img/member.jpg') }),
+  );
+}

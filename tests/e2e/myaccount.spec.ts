@@ -1,4 +1,11 @@
-import { hasCredential, SIGNED_IN, session, signedInCheck, storedDevice } from './account-helpers';
+import {
+  hasCredential,
+  SIGNED_IN,
+  session,
+  signedInCheck,
+  storedDevice,
+  storedPhotosLoad,
+} from './account-helpers';
 import { expect, storeCredential, storeSession, test } from './fixtures';
 
 test.describe('myaccount', () => {
@@ -10,6 +17,7 @@ test.describe('myaccount', () => {
       'checklogin.php',
       signedInCheck({ person: '<i>Asha</i>', mphoto: 'u1_7_profile.jpg', pushnotify: 'N' }),
     );
+    await storedPhotosLoad(page);
     const release = service.hold('checklogin.php');
     await storeSession(page, SIGNED_IN);
     await page.goto('myaccount.html');

@@ -7,6 +7,7 @@ import {
   session,
   signedInCheck,
   storedDevice,
+  storedPhotosLoad,
 } from './account-helpers';
 import { expect, type ScriptedService, storeCredential, storeSession, test } from './fixtures';
 
@@ -24,6 +25,7 @@ test.describe('profile', () => {
     page,
     service,
   }) => {
+    await storedPhotosLoad(page);
     await openProfile(page, service, { mphoto: 'u1_5_profile.jpg' });
     expect((await service.next('profile.php')).fields).toEqual([
       ['type', 'viewprofile'],

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { RECORD } from './account-helpers';
 import { expect, registerThroughScreen, storeSession, test } from './fixtures';
 
-// A field in error must look it on every form: its border and its message in the danger colour, whatever the
-// form's own field and label rules say.
+// What a careful user notices. A field in error must look it on every form: its border and its message in the
+// danger colour, whatever the form's own field and label rules say. A photo that will not load, and a title
+// with nothing to name, must still read well.
 const DANGER = 'rgb(179, 38, 30)';
 
 async function errorLook(page: Page) {
@@ -64,4 +65,35 @@ test('the sheet form, as the reference service sends it, shows its fields in err
   const look = await errorLook(page);
   expect(look.borders.length).toBeGreaterThan(0);
   expect(new Set([...look.borders, ...look.messages])).toEqual(new Set([DANGER]));
+});
+
+for (const screen of ['myaccount', 'profile'] as const) {
+  test(`${screen}: a photo that cannot be loaded shows the placeholder picture`, async ({
+    page,
+    service,
+  }) => {
+    service
+      .on('checklogin.php', {
+        json: { status: 1, record: { userid: 'u1', person: 'Asha', mphoto: 'u1_gone_profile.jpg' } },
+      })
+      .on('profile.php', { json: { status: 1, record: { ...RECORD, mphoto: 'u1_gone_profile.jpg' } } });
+    await storeSession(page, { userid: 'u1', deviceid: 'dev-1' });
+    await page.goto(`${screen}.html`);
+    const photo = page.locator('#profilephoto');
+    await expect(photo).toHaveAttribute('src', /img\/member\.jpg$/);
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+}
+
+test('the sheets of a customer whose name is not stored are titled "Sheets" alone', async ({
+  page,
+  service,
+}) => {
+  service
+    .on('checklogin.php', { json: { status: 1, record: { userid: 'u1' } } })
+    .on('orderlist.php', { text: '' });
+  await storeSession(page, { userid: 'u1', deviceid: 'dev-1', cusid: 'c1' });
+  await page.goto('order_custumer.html');
+  await expect(page.locator('header h1')).toHaveText('Sheets');
+  await expect(page.locator('#customer_sheets_heading')).toHaveText('Sheets');
 });
