@@ -33,14 +33,15 @@ function guardInlineCalls(event: Event): void {
   }
 }
 
-function guardHandlersOf(content: DocumentFragment): void {
-  for (const element of content.querySelectorAll('*')) {
-    for (const { name } of Array.from(element.attributes)) {
-      const type = name.startsWith('on') ? name.slice(2) : '';
-      if (!type || guarded.has(type)) continue;
-      guarded.add(type);
-      document.addEventListener(type, guardInlineCalls, true);
-    }
+// The kinds of event that a fragment handles inline are read off its text: walking every attribute of a sheet
+// form of hundreds of rows would cost more than the rest of its insertion. A stray match in plain text only adds
+// a listener that never fires.
+function guardHandlersOf(markup: string): void {
+  for (const [, type] of markup.matchAll(/\son([a-z]+)\s*=/gi)) {
+    const kind = type!.toLowerCase();
+    if (guarded.has(kind)) continue;
+    guarded.add(kind);
+    document.addEventListener(kind, guardInlineCalls, true);
   }
 }
 
@@ -56,7 +57,7 @@ function parse(markup: string): DocumentFragment {
     script.text = old.text;
     old.replaceWith(script);
   }
-  guardHandlersOf(content);
+  guardHandlersOf(markup);
   return content;
 }
 
