@@ -28,6 +28,7 @@ function Deactivate_user(): void {
         },
       );
     },
+    { destructive: true },
   );
 }
 

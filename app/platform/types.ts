@@ -4,12 +4,16 @@
 export interface Dialogs {
   /** Never blocks; closing it runs nothing. */
   alert(message: string, title: string, button: string): void;
-  /** `onPress` gets the pressed button counted from 1, or 0 when the dialog is dismissed without one. */
+  /**
+   * `onPress` gets the pressed button counted from 1, or 0 when the dialog is dismissed without one. With
+   * `destructive`, the second button destroys something and looks it where the platform can show that.
+   */
   confirm(
     message: string,
     title: string,
     buttons: readonly [string, string],
     onPress: (button: number) => void,
+    options?: { destructive?: boolean },
   ): void;
   /** Shows again the alerts that an earlier screen left open, where they do not outlive a page by themselves. */
   restore?(): void;

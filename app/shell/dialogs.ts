@@ -12,8 +12,15 @@ export function askConfirm(
   title: string,
   buttons: readonly [string, string],
   onConfirm: () => void,
+  options: { destructive?: boolean } = {},
 ): void {
-  platform.dialogs.confirm(message, title, buttons, (button) => {
-    if (button === 2) onConfirm();
-  });
+  platform.dialogs.confirm(
+    message,
+    title,
+    buttons,
+    (button) => {
+      if (button === 2) onConfirm();
+    },
+    options,
+  );
 }

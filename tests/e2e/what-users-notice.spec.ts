@@ -97,3 +97,20 @@ test('the sheets of a customer whose name is not stored are titled "Sheets" alon
   await expect(page.locator('header h1')).toHaveText('Sheets');
   await expect(page.locator('#customer_sheets_heading')).toHaveText('Sheets');
 });
+
+test('the deactivation question shows "Deactivate" as the destructive button it is', async ({
+  page,
+  service,
+}) => {
+  service.on('checklogin.php', { json: { status: 1, record: { userid: 'u1', person: 'Asha' } } });
+  await storeSession(page, { userid: 'u1', deviceid: 'dev-1' });
+  await page.goto('myaccount.html');
+  await page.getByRole('button', { name: /^Deactivate Account/ }).click();
+  const question = page.getByRole('alertdialog', { name: 'Deactivate Account?' });
+  const background = (name: string) =>
+    question.getByRole('button', { name }).evaluate((b) => getComputedStyle(b).backgroundColor);
+  expect(await background('Deactivate')).toBe(DANGER);
+  expect(await background('Cancel')).not.toBe(DANGER);
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  expect(service.sent('deactivate_account.php')).toEqual([]);
+});

@@ -36,6 +36,7 @@ function openDialog(
   message: string,
   buttons: readonly string[],
   onClose: (button: number) => void,
+  destructive = false,
 ) {
   const n = ++counter;
   const dialog = document.createElement('dialog');
@@ -67,6 +68,7 @@ function openDialog(
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = caption;
+    if (destructive && index === 1) button.classList.add('danger');
     button.addEventListener('click', () => {
       pressed = index + 1;
       dialog.close();
@@ -93,8 +95,8 @@ export const webDialogs: Dialogs = {
     writePending([...readPending(), alert]);
     showAlert(alert);
   },
-  confirm(message, title, buttons, onPress) {
-    openDialog(title, message, buttons, onPress);
+  confirm(message, title, buttons, onPress, options) {
+    openDialog(title, message, buttons, onPress, options?.destructive);
   },
   restore() {
     for (const alert of readPending()) showAlert(alert);
