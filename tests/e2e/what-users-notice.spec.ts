@@ -114,3 +114,19 @@ test('the deactivation question shows "Deactivate" as the destructive button it 
   await question.getByRole('button', { name: 'Cancel' }).click();
   expect(service.sent('deactivate_account.php')).toEqual([]);
 });
+
+test('profile rows that open editing end in a chevron; the plain rows do not', async ({ page, service }) => {
+  service
+    .on('checklogin.php', { json: { status: 1, record: { userid: 'u1', person: 'Asha' } } })
+    .on('profile.php', { json: { status: 1, record: RECORD } });
+  await storeSession(page, { userid: 'u1', deviceid: 'dev-1' });
+  await page.goto('profile.html');
+  await expect(page.locator('.profile-row').first()).toBeVisible();
+  const chevrons = await page
+    .locator('.profile-row')
+    .evaluateAll((rows) => rows.map((row) => [row.tagName, getComputedStyle(row, '::after').content]));
+  const buttons = chevrons.filter(([tag]) => tag === 'BUTTON');
+  expect(buttons.length).toBeGreaterThan(0);
+  expect(chevrons.length).toBeGreaterThan(buttons.length);
+  for (const [tag, content] of chevrons) expect(content, tag).toBe(tag === 'BUTTON' ? '""' : 'none');
+});
