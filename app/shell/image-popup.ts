@@ -17,10 +17,21 @@ export function showImagePopup(src: string): void {
     zIndex: '900',
     display: 'block',
     background: '#fff',
+    // Wherever the fragment put the popup (a banner gives its blocks padding and rounded corners), it is the
+    // same square.
+    margin: '0',
+    padding: '0',
+    border: '0',
+    borderRadius: '0',
+    boxShadow: 'none',
+    boxSizing: 'content-box',
   });
+  // Set again after the margin: only the top margin centres the square.
+  popup.style.marginTop = `${-side / 2}px`;
   Object.assign(image.style, {
     width: `${side - 20}px`,
     height: `${side - 20}px`,
+    maxWidth: 'none',
     margin: '10px',
     display: 'block',
   });

@@ -21,6 +21,9 @@ async function errorLook(page: Page) {
 for (const [screen, submit, signedIn] of [
   ['login', 'Log in', false],
   ['register', 'Sign up', false],
+  ['sendotp', 'Send OTP', false],
+  ['otpverify', 'Verify', false],
+  ['forgotpassword', 'Reset Password', false],
   ['changepassword', 'Submit', true],
   ['contactus', 'Submit', false],
   ['update_profile', 'Update', true],
@@ -129,4 +132,22 @@ test('profile rows that open editing end in a chevron; the plain rows do not', a
   expect(buttons.length).toBeGreaterThan(0);
   expect(chevrons.length).toBeGreaterThan(buttons.length);
   for (const [tag, content] of chevrons) expect(content, tag).toBe(tag === 'BUTTON' ? '""' : 'none');
+});
+
+test('a picture popup that a banner supplies is the same square as any other, 10 px in', async ({
+  page,
+  service,
+}) => {
+  service.on('home_app_data.php', {
+    text: `<div><button type="button" onclick="showImagePopup('img/seel.png')">Enlarge</button></div>
+<div id="imagePopup" hidden><img alt="Seal"></div>`,
+  });
+  await page.goto('login.html');
+  await page.getByRole('button', { name: 'Enlarge' }).click();
+  const popup = page.locator('#imagePopup');
+  await expect(popup).toBeVisible();
+  const box = (await popup.boundingBox())!;
+  expect([box.x, box.width, box.height]).toEqual([0, 390, 390]);
+  const image = (await page.getByRole('img', { name: 'Seal' }).boundingBox())!;
+  expect([image.x - box.x, image.y - box.y, image.width, image.height]).toEqual([10, 10, 370, 370]);
 });
