@@ -1,63 +1,53 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, testService } from '../testing.ts';
-import { answer, checkLogin, login, MINUTE, post, type Service, START } from './session.testing.ts';
+import { describe, expect, it } from 'vitest';
+import { createUser } from '../testing.ts';
+import { answer, checkLogin, clockedService, login, MINUTE, post } from './session.testing.ts';
 
-let clock = START;
-const now = () => clock;
-
-let service: Service;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  service = await testService({ now });
-  app = service.app;
-});
-afterAll(() => service.close());
+const opened = clockedService();
 
 describe('credentials', () => {
   const DAY = 24 * 60 * MINUTE;
-  const logout = (userid: string, token: string) => answer(post(app, 'logout.php', { userid }, { token }));
+  const logout = (userid: string, token: string) =>
+    answer(post(opened.app, 'logout.php', { userid }, { token }));
 
   it("ends at logout: the credential is refused from then on, the account's others go on", async () => {
-    const user = await createUser(app, { password: 'secret12' });
-    const other = (await login(app, user.mobile, 'secret12')).record.password;
-    const stranger = await createUser(app);
+    const user = await createUser(opened.app, { password: 'secret12' });
+    const other = (await login(opened.app, user.mobile, 'secret12')).record.password;
+    const stranger = await createUser(opened.app);
     // A credential names its own user: another user's id revokes nothing.
     expect((await logout(stranger.id, user.token)).status).toBe(0);
-    expect(await checkLogin(app, user.id, user.token)).toBe(1);
+    expect(await checkLogin(opened.app, user.id, user.token)).toBe(1);
 
     expect((await logout(user.id, user.token)).status).toBe(1);
-    expect(await checkLogin(app, user.id, user.token)).toBe(0);
-    expect(await checkLogin(app, user.id, other)).toBe(1);
+    expect(await checkLogin(opened.app, user.id, user.token)).toBe(0);
+    expect(await checkLogin(opened.app, user.id, other)).toBe(1);
     expect((await logout(user.id, user.token)).status).toBe(0);
   });
 
   it('ends after 90 days without use; each use starts the 90 days again', async () => {
-    const user = await createUser(app, { password: 'secret12' });
-    const used = (await login(app, user.mobile, 'secret12')).record.password;
+    const user = await createUser(opened.app, { password: 'secret12' });
+    const used = (await login(opened.app, user.mobile, 'secret12')).record.password;
     for (let day = 0; day < 3; day++) {
-      clock += 89 * DAY;
-      expect(await checkLogin(app, user.id, used)).toBe(1);
+      opened.advance(89 * DAY);
+      expect(await checkLogin(opened.app, user.id, used)).toBe(1);
     }
-    expect(await checkLogin(app, user.id, user.token)).toBe(0);
-    clock += 90 * DAY;
-    expect(await checkLogin(app, user.id, used)).toBe(0);
+    expect(await checkLogin(opened.app, user.id, user.token)).toBe(0);
+    opened.advance(90 * DAY);
+    expect(await checkLogin(opened.app, user.id, used)).toBe(0);
   });
 
   it('holds at most 10 per user: a new sign-in ends the one unused longest', async () => {
-    const user = await createUser(app, { password: 'secret12' });
+    const user = await createUser(opened.app, { password: 'secret12' });
     const tokens = [user.token];
     for (let i = 0; i < 9; i++) {
-      clock += 2 * 60 * MINUTE;
-      tokens.push((await login(app, user.mobile, 'secret12')).record.password);
+      opened.advance(2 * 60 * MINUTE);
+      tokens.push((await login(opened.app, user.mobile, 'secret12')).record.password);
     }
     // The first is used again, so the second is now the one unused longest.
-    clock += 2 * 60 * MINUTE;
-    expect(await checkLogin(app, user.id, tokens[0]!)).toBe(1);
-    clock += 2 * 60 * MINUTE;
-    tokens.push((await login(app, user.mobile, 'secret12')).record.password);
-    const live = await Promise.all(tokens.map((token) => checkLogin(app, user.id, token)));
+    opened.advance(2 * 60 * MINUTE);
+    expect(await checkLogin(opened.app, user.id, tokens[0]!)).toBe(1);
+    opened.advance(2 * 60 * MINUTE);
+    tokens.push((await login(opened.app, user.mobile, 'secret12')).record.password);
+    const live = await Promise.all(tokens.map((token) => checkLogin(opened.app, user.id, token)));
     expect(live).toEqual([1, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
   });
 });

@@ -1,19 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, readOutbox, testService } from '../testing.ts';
-import { answer, post, type Service, START } from './session.testing.ts';
+import { describe, expect, it } from 'vitest';
+import { createUser, readOutbox } from '../testing.ts';
+import { answer, clockedService, post } from './session.testing.ts';
 
-const clock = START;
-const now = () => clock;
-
-let service: Service;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  service = await testService({ now });
-  app = service.app;
-});
-afterAll(() => service.close());
+const opened = clockedService();
 
 describe('texts no account could have', () => {
   const huge = '9'.repeat(100_000);
@@ -25,18 +14,18 @@ describe('texts no account could have', () => {
     ['otpverify.php', { loginuserid: 'someone', verify: huge }],
     ['user_resetpassword.php', { logintype: 'mobile', mobile: huge }],
   ])('%s refuses %j at once, sending nothing', async (endpoint, fields) => {
-    const before = readOutbox(service.dataDir).length;
-    const reply = await answer(post(app, endpoint, fields));
+    const before = readOutbox(opened.service.dataDir).length;
+    const reply = await answer(post(opened.app, endpoint, fields));
     expect(reply.status).not.toBe(1);
     expect(reply.message).toEqual(expect.any(String));
-    expect(readOutbox(service.dataDir)).toHaveLength(before);
+    expect(readOutbox(opened.service.dataDir)).toHaveLength(before);
   });
 
   it('refuses a current password longer than any password on a password change', async () => {
-    const user = await createUser(app);
+    const user = await createUser(opened.app);
     const reply = await answer(
       post(
-        app,
+        opened.app,
         'changepassword.php',
         { userid: user.id, curpass: 'x'.repeat(65), newpass: 'Chosen#22', confpass: 'Chosen#22' },
         { token: user.token },

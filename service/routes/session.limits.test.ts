@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SignInLimits } from '../rate-limit.ts';
-import { createUser, readOutbox, testService } from '../testing.ts';
+import { createUser, readOutbox } from '../testing.ts';
 import {
   answer,
+  clockedService,
   lastCode,
   login,
   MINUTE,
   post,
   resetPassword,
-  type Service,
-  START,
   sendCode,
   sentTo,
   verifyCode,
 } from './session.testing.ts';
-
-let clock = START;
-const now = () => clock;
 
 describe('sign-in limits', () => {
   const limits: SignInLimits = {
@@ -27,15 +23,10 @@ describe('sign-in limits', () => {
     registrationsPerClient: { max: 2, ms: 60 * MINUTE },
     messagesPerClient: { max: 2, ms: 60 * MINUTE },
   };
-  let limited: Service;
+  const limited = clockedService({ signInLimits: limits });
   let clients = 0;
   /** A client address not used before, so that tests do not share a per-address count. */
   const nextClient = () => `10.0.0.${++clients}`;
-
-  beforeAll(async () => {
-    limited = await testService({ now, signInLimits: limits });
-  });
-  afterAll(() => limited.close());
 
   it('refuses password tries on one number after too many failures, for the right password too, until the window passes', async () => {
     const c = nextClient();
@@ -43,7 +34,7 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 3; i++) expect((await login(limited.app, user.mobile, 'wrong!', c)).status).toBe(0);
     const refused = await login(limited.app, user.mobile, 'secret12', nextClient());
     expect(refused).toEqual({ status: 3, message: expect.stringMatching(/too many/i) });
-    clock += 15 * MINUTE;
+    limited.advance(15 * MINUTE);
     expect((await login(limited.app, user.mobile, 'secret12', c)).status).toBe(1);
   });
 
@@ -86,7 +77,7 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 3; i++) expect((await change(`wrong-${i}`)).status).toBe(2);
     expect(await change('secret12')).toEqual({ status: 2, message: expect.stringMatching(/too many/i) });
     expect((await login(limited.app, user.mobile, 'secret12', nextClient())).status).toBe(3);
-    clock += 15 * MINUTE;
+    limited.advance(15 * MINUTE);
     expect((await change('secret12')).status).toBe(1);
   });
 
@@ -96,8 +87,8 @@ describe('sign-in limits', () => {
       expect((await sendCode(limited.app, user.mobile, nextClient())).status).toBe(1);
     const refused = await sendCode(limited.app, user.mobile, nextClient());
     expect(refused).toEqual({ status: 0, message: expect.stringMatching(/too many/i) });
-    expect(sentTo(limited, user.mobile)).toHaveLength(2);
-    clock += 10 * MINUTE;
+    expect(sentTo(limited.service, user.mobile)).toHaveLength(2);
+    limited.advance(10 * MINUTE);
     expect((await sendCode(limited.app, user.mobile, nextClient())).status).toBe(1);
   });
 
@@ -114,7 +105,7 @@ describe('sign-in limits', () => {
     ]) {
       expect(reply).toEqual({ status: 0, message: expect.stringMatching(/too many/i) });
     }
-    expect(sentTo(limited, user.mobile)).toHaveLength(0);
+    expect(sentTo(limited.service, user.mobile)).toHaveLength(0);
   });
 
   it('refuses new passwords for one text after too many requests', async () => {
@@ -123,13 +114,13 @@ describe('sign-in limits', () => {
     await resetPassword(limited.app, 'mobile', user.mobile, nextClient());
     const refused = await resetPassword(limited.app, 'mobile', user.mobile, nextClient());
     expect(refused).toEqual({ status: 0, message: expect.stringMatching(/too many/i) });
-    expect(sentTo(limited, user.mobile)).toHaveLength(2);
+    expect(sentTo(limited.service, user.mobile)).toHaveLength(2);
   });
 
   it('refuses code tries for one user after too many failures', async () => {
     const user = await createUser(limited.app);
     await sendCode(limited.app, user.mobile, nextClient());
-    const code = lastCode(limited, user.mobile);
+    const code = lastCode(limited.service, user.mobile);
     const other = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     for (let i = 0; i < 3; i++) await verifyCode(limited.app, user.id, other, nextClient());
     const refused = await verifyCode(limited.app, user.id, code, nextClient());

@@ -1,19 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, testService } from '../testing.ts';
-import { answer, checkLogin, login, post, type Service, START } from './session.testing.ts';
+import { describe, expect, it } from 'vitest';
+import { createUser } from '../testing.ts';
+import { answer, checkLogin, clockedService, login, post } from './session.testing.ts';
 
-const clock = START;
-const now = () => clock;
-
-let service: Service;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  service = await testService({ now });
-  app = service.app;
-});
-afterAll(() => service.close());
+const opened = clockedService();
 
 describe('changepassword.php', () => {
   const change = (
@@ -23,7 +12,7 @@ describe('changepassword.php', () => {
   ) =>
     answer(
       post(
-        app,
+        opened.app,
         'changepassword.php',
         { userid: user.id, curpass: 'secret12', newpass: 'Basalt#99', confpass: 'Basalt#99', ...values },
         { token },
@@ -31,19 +20,19 @@ describe('changepassword.php', () => {
     );
 
   it('stores the new password and keeps only the credential it issues', async () => {
-    const user = await createUser(app, { password: 'secret12' });
-    const otherDevice = (await login(app, user.mobile, 'secret12')).record.password;
+    const user = await createUser(opened.app, { password: 'secret12' });
+    const otherDevice = (await login(opened.app, user.mobile, 'secret12')).record.password;
     const reply = await change(user, {});
     expect(reply).toEqual({
       status: 1,
       message: expect.any(String),
       record: { userid: user.id, password: expect.any(String) },
     });
-    expect(await checkLogin(app, user.id, reply.record.password)).toBe(1);
-    expect(await checkLogin(app, user.id, user.token)).toBe(0);
-    expect(await checkLogin(app, user.id, otherDevice)).toBe(0);
-    expect((await login(app, user.mobile, 'secret12')).status).toBe(0);
-    expect((await login(app, user.mobile, 'Basalt#99')).status).toBe(1);
+    expect(await checkLogin(opened.app, user.id, reply.record.password)).toBe(1);
+    expect(await checkLogin(opened.app, user.id, user.token)).toBe(0);
+    expect(await checkLogin(opened.app, user.id, otherDevice)).toBe(0);
+    expect((await login(opened.app, user.mobile, 'secret12')).status).toBe(0);
+    expect((await login(opened.app, user.mobile, 'Basalt#99')).status).toBe(1);
   });
 
   it.each([
@@ -56,18 +45,18 @@ describe('changepassword.php', () => {
     ],
     ['a confirmation that differs', { confpass: 'Basalt#98' }, 0],
   ])('refuses %s with a message and keeps the password', async (_case, values, status) => {
-    const user = await createUser(app, { password: 'secret12' });
+    const user = await createUser(opened.app, { password: 'secret12' });
     expect(await change(user, values)).toEqual({ status, message: expect.any(String) });
-    expect(await checkLogin(app, user.id, user.token)).toBe(1);
-    expect((await login(app, user.mobile, 'secret12')).status).toBe(1);
+    expect(await checkLogin(opened.app, user.id, user.token)).toBe(1);
+    expect((await login(opened.app, user.mobile, 'secret12')).status).toBe(1);
   });
 
   it("refuses a request without the user's own credential", async () => {
-    const user = await createUser(app, { password: 'secret12' });
-    const other = await createUser(app, { password: 'secret12' });
+    const user = await createUser(opened.app, { password: 'secret12' });
+    const other = await createUser(opened.app, { password: 'secret12' });
     for (const token of ['', 'made-up', other.token]) {
       expect((await change(user, {}, token)).status).toBe(0);
     }
-    expect((await login(app, user.mobile, 'secret12')).status).toBe(1);
+    expect((await login(opened.app, user.mobile, 'secret12')).status).toBe(1);
   });
 });

@@ -1,19 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, testService } from '../testing.ts';
-import { answer, checkLogin, login, post, type Service, START } from './session.testing.ts';
+import { describe, expect, it } from 'vitest';
+import { createUser } from '../testing.ts';
+import { answer, checkLogin, clockedService, login, post } from './session.testing.ts';
 
-const clock = START;
-const now = () => clock;
-
-let service: Service;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  service = await testService({ now });
-  app = service.app;
-});
-afterAll(() => service.close());
+const opened = clockedService();
 
 describe('register.php', () => {
   const form = (values: Record<string, string> = {}) => {
@@ -29,8 +18,8 @@ describe('register.php', () => {
       ...values,
     };
   };
-  const register = (values: Record<string, string>) => answer(post(app, 'register.php', values));
-  const users = () => (app.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+  const register = (values: Record<string, string>) => answer(post(opened.app, 'register.php', values));
+  const users = () => (opened.app.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
 
   it('creates the account signed in, with the e-mail address lower-cased and the number trimmed', async () => {
     const values = form({ email: '  Meera.Shah+Stone@Example.TEST ', mobile: ' 8123456780 ' });
@@ -39,15 +28,15 @@ describe('register.php', () => {
     expect(reply.message).toContain('Welcome');
     expect(Object.keys(reply.record)).toEqual(['userid', 'password']);
     expect(reply.record.password).not.toBe(values.password);
-    expect(await checkLogin(app, reply.record.userid, reply.record.password)).toBe(1);
+    expect(await checkLogin(opened.app, reply.record.userid, reply.record.password)).toBe(1);
 
-    const row = app.db.prepare('SELECT * FROM users WHERE id = ?').get(reply.record.userid) as Record<
+    const row = opened.app.db.prepare('SELECT * FROM users WHERE id = ?').get(reply.record.userid) as Record<
       string,
       string
     >;
     expect(row).toMatchObject({ email: 'meera.shah+stone@example.test', mobile: '8123456780' });
     expect(JSON.stringify(row)).not.toContain('Marble');
-    expect((await login(app, '8123456780', 'Marble&=+%1')).status).toBe(1);
+    expect((await login(opened.app, '8123456780', 'Marble&=+%1')).status).toBe(1);
   });
 
   it.each([
@@ -88,7 +77,7 @@ describe('register.php', () => {
   });
 
   it('refuses an address that another writer stored in capitals', async () => {
-    await createUser(app, { email: 'Kiran@Example.test' });
+    await createUser(opened.app, { email: 'Kiran@Example.test' });
     expect((await register(form({ email: 'kiran@example.test' }))).message).toMatch(/e-mail/);
   });
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { readOutbox, type testService } from '../testing.ts';
+import { afterAll, beforeAll } from 'vitest';
+import type { ServiceOptions } from '../app.ts';
+import { readOutbox, testService } from '../testing.ts';
 
 // What the tests of the session endpoints share (session.*.test.ts): requests as the sign-in screens send them,
 // and the codes and passwords that the development outbox has "sent". Each test file opens a service of its own
@@ -9,6 +11,33 @@ export const MINUTE = 60_000;
 export const START = Date.parse('2026-03-02T09:00:00Z');
 
 export type Service = Awaited<ReturnType<typeof testService>>;
+
+/**
+ * The test file's own service, opened before its tests and closed after them, on a clock that starts at `START`
+ * and moves only when a test moves it.
+ */
+export function clockedService(options: Partial<ServiceOptions> = {}) {
+  let clock = START;
+  let opened: Service | undefined;
+  beforeAll(async () => {
+    opened = await testService({ ...options, now: () => clock });
+  });
+  afterAll(() => opened?.close());
+  return {
+    get service(): Service {
+      return opened!;
+    },
+    get app() {
+      return opened!.app;
+    },
+    get dataDir() {
+      return opened!.dataDir;
+    },
+    advance(ms: number): void {
+      clock += ms;
+    },
+  };
+}
 
 export function post(
   app: FastifyInstance,
