@@ -1,24 +1,29 @@
+import type { Page } from '@playwright/test';
 import { expect, registerThroughScreen, test } from './fixtures';
 
 // Against the reference service itself: the network drops the answer to a save that has already arrived.
 
-test('a save whose answer is lost, tapped again, stores one sheet and says it was saved', async ({
-  page,
-}) => {
-  await registerThroughScreen(page, { person: 'Harsh Quarry Works' });
+/** A new trader with one customer, on a new sheet of granite blocks for that customer. */
+async function newSheetFor(page: Page, person: string, customer: string): Promise<void> {
+  await registerThroughScreen(page, { person });
   await page.getByRole('button', { name: 'Customer', exact: true }).click();
   await page.getByRole('button', { name: 'Add Customer' }).click();
   const popup = page.getByRole('dialog', { name: 'Create Customer' });
-  await popup.getByLabel('Customer Name:').fill('मोहन Marbles');
+  await popup.getByLabel('Customer Name:').fill(customer);
   await popup.getByRole('button', { name: 'Submit' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
-
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page
     .locator('#product_list')
     .getByRole('button', { name: /Granite Blocks/ })
     .click();
   await page.getByLabel('Customer').selectOption({ index: 1 });
+}
+
+test('a save whose answer is lost, tapped again, stores one sheet and says it was saved', async ({
+  page,
+}) => {
+  await newSheetFor(page, 'Harsh Quarry Works', 'मोहन Marbles');
   await page.getByLabel('Colour name').fill('Black Galaxy');
   await page.getByLabel('Block number').fill('BLK-1');
   await page.getByLabel('Sale date').fill('2025-03-14');
@@ -51,19 +56,7 @@ test('a save whose answer is lost, tapped again, stores one sheet and says it wa
 test('a sheet form reloaded in the middle of entry comes back with its added rows and their figures', async ({
   page,
 }) => {
-  await registerThroughScreen(page, { person: 'Selvi Granites' });
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
-  await page.getByRole('button', { name: 'Add Customer' }).click();
-  const popup = page.getByRole('dialog', { name: 'Create Customer' });
-  await popup.getByLabel('Customer Name:').fill('முருகன் Stones');
-  await popup.getByRole('button', { name: 'Submit' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await page
-    .locator('#product_list')
-    .getByRole('button', { name: /Granite Blocks/ })
-    .click();
-  await page.getByLabel('Customer').selectOption({ index: 1 });
+  await newSheetFor(page, 'Selvi Granites', 'முருகன் Stones');
   await page.getByLabel('Measuring unit').selectOption('feet');
   await page.getByLabel('Total unit').selectOption({ label: 'cu ft' });
   for (const [n, [l, w, h]] of [
