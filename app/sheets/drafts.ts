@@ -71,43 +71,62 @@ export function keepDraft(formName: string, id: string, place: Element) {
   place.addEventListener('input', markUnsaved);
   place.addEventListener('change', markUnsaved);
 
+  /** The draft is saved: it goes, and leaving asks no more. */
+  const clear = (): void => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    unsaved = false;
+    guardLeaving(undefined);
+    localStorage.removeItem(key);
+  };
+
+  const putBack = (draft: Draft): void => {
+    const addRow = place.querySelector<HTMLButtonElement>('.sheet-add-row');
+    for (let n = addedRows(place); n < draft.added && addRow; n++) addRow.click();
+    for (const field of fieldsOf(place)) {
+      const value = draft.values[field.id];
+      if (value === undefined || value === field.value) continue;
+      field.value = value;
+      // The form works out each row's figures from the events its inputs send.
+      field.dispatchEvent(
+        new Event(field instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }),
+      );
+    }
+    const note = document.createElement('p');
+    note.className = 'draft-note';
+    note.setAttribute('role', 'status');
+    const discard = document.createElement('button');
+    discard.type = 'button';
+    discard.className = 'button secondary retry';
+    discard.textContent = 'Discard';
+    discard.addEventListener('click', () => {
+      clear();
+      location.reload();
+    });
+    note.append('Restored your unsaved entries ', discard);
+    place.prepend(note);
+  };
+
   return {
-    /** Brings back a draft left from before, with a note that says so and a way to throw it away. */
+    /**
+     * Brings back a draft left from before, with a note that says so and a way to throw it away, once the
+     * form's own script has bound the form (it marks it `data-ready`), so that rows can be added again and
+     * their figures worked out.
+     */
     restore(): void {
       const draft = read(key);
       if (!draft) return;
-      const addRow = place.querySelector<HTMLButtonElement>('.sheet-add-row');
-      for (let n = addedRows(place); n < draft.added && addRow; n++) addRow.click();
-      for (const field of fieldsOf(place)) {
-        const value = draft.values[field.id];
-        if (value === undefined || value === field.value) continue;
-        field.value = value;
-        // The form works out each row's figures from the events its inputs send.
-        field.dispatchEvent(
-          new Event(field instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }),
-        );
+      const form = place.querySelector('[data-deductions]');
+      if (!form || form.hasAttribute('data-ready')) {
+        putBack(draft);
+        return;
       }
-      const note = document.createElement('p');
-      note.className = 'draft-note';
-      note.setAttribute('role', 'status');
-      const discard = document.createElement('button');
-      discard.type = 'button';
-      discard.className = 'button secondary retry';
-      discard.textContent = 'Discard';
-      discard.addEventListener('click', () => {
-        this.clear();
-        location.reload();
-      });
-      note.append('Restored your unsaved entries ', discard);
-      place.prepend(note);
+      new MutationObserver((_, watch) => {
+        if (!form.hasAttribute('data-ready')) return;
+        watch.disconnect();
+        putBack(draft);
+      }).observe(form, { attributes: true, attributeFilter: ['data-ready'] });
     },
-    /** The draft is saved: it goes, and leaving asks no more. */
-    clear(): void {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-      unsaved = false;
-      guardLeaving(undefined);
-      localStorage.removeItem(key);
-    },
+    clear,
   };
 }

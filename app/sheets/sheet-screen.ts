@@ -127,18 +127,7 @@ ${loadingLine(`${name}_loading`)}
         `${name}_loading`,
         (place) => {
           draft = keepDraft(name, hidden(key), place);
-          // A draft is put back once the form's own script has bound the form (it marks it `data-ready`), so
-          // that its rows can be added again and their figures worked out.
-          const restore = () => draft?.restore();
-          const bound = place.querySelector('[data-deductions]');
-          if (!bound || bound.hasAttribute('data-ready')) restore();
-          else {
-            new MutationObserver((_, watch) => {
-              if (!bound.hasAttribute('data-ready')) return;
-              watch.disconnect();
-              restore();
-            }).observe(bound, { attributes: true, attributeFilter: ['data-ready'] });
-          }
+          draft.restore();
         },
       );
     },
