@@ -10,6 +10,8 @@ export const fragmentOperations = [
   'view_bill',
   'edit_bill',
   'print_bill',
+  'share_csv',
+  'delete_bill',
   // The control at the end of a page of a list that asks for the next page, given itself: its id is where the
   // page ended.
   'show_more',

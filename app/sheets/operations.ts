@@ -5,7 +5,9 @@ import { baseurl } from '../shell/config';
 import { openScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
 import { sessionStore } from '../shell/session-store';
+import { delete_bill } from './delete-sheet';
 import { show_more } from './paged-list';
+import { share_csv } from './share-csv';
 
 const SHARED_NAME = 'zeviravaroz.pdf';
 
@@ -52,6 +54,8 @@ export const sheetOperations = {
   view_bill: (control: unknown) => openSheet(control, 'orders_detail'),
   edit_bill: (control: unknown) => openSheet(control, 'update_sheets'),
   print_bill,
+  share_csv,
+  delete_bill,
   add_orders: () => openScreen('index'),
   show_more,
 } satisfies Operations;

@@ -210,6 +210,15 @@ export function sqliteSheets(
     refresh(id);
     return id;
   });
+  // The foreign key cascades too; the explicit delete keeps the outcome the same should it ever be off.
+  const removeItems = db.prepare(
+    'DELETE FROM sheet_items WHERE sheet_id IN (SELECT id FROM sheets WHERE id = ? AND user_id = ?)',
+  );
+  const removeSheet = db.prepare('DELETE FROM sheets WHERE id = ? AND user_id = ?');
+  const remove = db.transaction((userId: string, sheetId: string): boolean => {
+    removeItems.run(sheetId, userId);
+    return removeSheet.run(sheetId, userId).changes > 0;
+  });
   return {
     async list(userId, filter = {}) {
       return lists.list(userId, filter);
@@ -227,6 +236,9 @@ export function sqliteSheets(
       return once(userId, 'new sheet', saveKey, () => insert(userId, sheet, items), Boolean);
     },
     update,
+    async remove(userId, sheetId) {
+      return remove(userId, sheetId);
+    },
   };
 }
 

@@ -240,6 +240,8 @@ export interface SheetRepository {
    * that went through answers as the first did and changes nothing again.
    */
   update(userId: string, sheetId: string, changes: SheetChanges, saveKey?: string): Promise<SheetUpdate>;
+  /** Removes the sheet with its items, all or nothing; false when the user has no such sheet. */
+  remove(userId: string, sheetId: string): Promise<boolean>;
 }
 
 export interface ItemRepository {

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newCredential } from '../auth.ts';
+import { openDatabase } from './database.ts';
+import { sqliteStore } from './sqlite.ts';
+import type { ItemValues, Store } from './store.ts';
+
+const item = (blockcode: string): ItemValues => ({ blockcode, lengthdata: '2', widthdata: '3' });
+
+describe('removing a sheet', () => {
+  let store: Store;
+  const users = ['u1', 'u2'];
+  beforeEach(async () => {
+    store = sqliteStore(openDatabase(':memory:'));
+    for (const id of users) {
+      await store.users.register(
+        {
+          id,
+          mobile: `98765432${id.slice(1)}0`,
+          email: `${id}@x.in`,
+          person: id,
+          passwordHash: 'h',
+          createdAt: '',
+        },
+        newCredential(0).issued,
+      );
+    }
+  });
+  afterEach(() => store.close());
+
+  async function sheetOf(userId: string): Promise<string> {
+    const customerId = await store.customers.add(userId, { name: 'शर्मा Stones', mobile: '', address: '' });
+    return store.sheets.insert(
+      userId,
+      {
+        customerId,
+        proid: '1',
+        colortype: 'Black',
+        vehiclenumber: 'GJ01',
+        saledate: '2026-12-24',
+        unitidleft: 'feet',
+        unitidright: 'sqft',
+      },
+      [item('A1'), item('A2')],
+    );
+  }
+
+  it('takes the sheet and its items, and only for its owner', async () => {
+    const kept = await sheetOf('u1');
+    const gone = await sheetOf('u1');
+    expect(await store.sheets.remove('u2', gone)).toBe(false);
+    expect(await store.sheets.find('u1', gone)).toBeDefined();
+
+    expect(await store.sheets.remove('u1', gone)).toBe(true);
+    expect(await store.sheets.find('u1', gone)).toBeUndefined();
+    const items = await store.items.ofSheets([gone, kept]);
+    expect(items.get(gone)).toEqual([]);
+    expect(items.get(kept)).toHaveLength(2);
+    expect(await store.sheets.remove('u1', gone)).toBe(false);
+  });
+});
