@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -11,8 +11,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import { allowOrigins } from './cors.ts';
-import { openDatabase } from './db/database.ts';
-import { sqliteStore } from './db/sqlite.ts';
+import { openStore } from './db/open.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
 import { photoFolder, renameEarlierPhotos, servePhotos } from './photos.ts';
 import { defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
@@ -58,6 +57,11 @@ export interface ServiceOptions {
   appServiceOrigin?: string;
   /** Origins whose pages may call the service, such as the phone app's `capacitor://localhost`. */
   corsOrigins?: readonly string[];
+  /**
+   * The proxies (addresses or CIDR ranges) whose client-address header is believed. With none, the address a
+   * request came from is the client's, so that nobody can pick their own address to get past the sign-in limits.
+   */
+  trustedProxies?: readonly string[];
 }
 
 declare module 'fastify' {
@@ -83,8 +87,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const dataDir = resolve(options.dataDir);
   const photoDir = photoFolder(dataDir);
   mkdirSync(photoDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'korvel.sqlite'));
-  const store = sqliteStore(db);
+  const { store, db } = await openStore(dataDir);
   await renameEarlierPhotos(store, photoDir);
 
   const app = Fastify({
@@ -97,7 +100,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       reply.code(400).send({ status: 0, message: 'The request could not be read.' });
     },
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
-    trustProxy: false,
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     ...(options.https ? { https: options.https } : {}),
   } as FastifyServerOptions);
   app.decorate('store', store);

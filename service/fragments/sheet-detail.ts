@@ -41,6 +41,6 @@ ${sheet.withDeductions ? html`<td>${deductionSizes(item)}</td>` : ''}<td class="
 </div>
 <p class="sheet-detail-total">Total: <strong>${withUnit(sheet.total, unit)}</strong></p>
 <p class="sheet-note">Each item's net is ${ROUNDING_RULE}; the total is the sum of the item totals.</p>
-<div class="sheet-detail-actions">${sheetControls(sheet, ['edit', 'pdf'])}</div>
+<div class="sheet-detail-actions">${sheetControls(sheet, ['edit', 'pdf', 'csv', 'delete'])}</div>
 </article>`;
 }

@@ -23,7 +23,7 @@ function entriesOf(sheets: SheetRecord[]): SafeHtml {
 <dt>Sale date</dt><dd>${s.saledate}</dd>
 <dt>Items</dt><dd>${itemCount(s.item_count)}</dd>
 </dl>
-<div class="sheet-entry-actions">${sheetControls(s, ['view', 'edit', 'pdf'])}</div>
+<div class="sheet-entry-actions">${sheetControls(s, ['view', 'edit', 'pdf', 'csv', 'delete'])}</div>
 </li>`,
   )}</ul>`;
 }

@@ -49,6 +49,8 @@ const SHEET_CONTROLS = {
   view: { operation: 'view_bill', caption: 'View', name: (sheet: string) => `View ${sheet}` },
   edit: { operation: 'edit_bill', caption: 'Edit', name: (sheet: string) => `Edit ${sheet}` },
   pdf: { operation: 'print_bill', caption: 'PDF', name: (sheet: string) => `Share ${sheet} as PDF` },
+  csv: { operation: 'share_csv', caption: 'CSV', name: (sheet: string) => `Share ${sheet} as CSV` },
+  delete: { operation: 'delete_bill', caption: 'Delete', name: (sheet: string) => `Delete ${sheet}` },
 } as const;
 
 /** The controls that open, edit and share one sheet, each named after the sheet it acts on. */

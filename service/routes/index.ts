@@ -2,8 +2,10 @@ import { accountRoutes } from './account.ts';
 import type { Routes } from './context.ts';
 import { customerRoutes } from './customers.ts';
 import { infoRoutes } from './info.ts';
+import { productRoutes } from './products.ts';
 import { searchRoutes } from './search.ts';
 import { sessionRoutes } from './session.ts';
+import { sheetListRoutes } from './sheet-list.ts';
 import { sheetsRoutes } from './sheets.ts';
 import { shellRoutes } from './shell.ts';
 import { updateRoutes } from './update.ts';
@@ -12,7 +14,9 @@ import { updateRoutes } from './update.ts';
 export const areas: Routes[] = [
   shellRoutes,
   sessionRoutes,
+  productRoutes,
   sheetsRoutes,
+  sheetListRoutes,
   customerRoutes,
   updateRoutes,
   searchRoutes,

@@ -104,6 +104,8 @@ describe('searchdata.php by name', () => {
       'view_bill(this)',
       'edit_bill(this)',
       'print_bill(this)',
+      'share_csv(this)',
+      'delete_bill(this)',
     ]);
     const orderid = controls[0]!.id;
     expect(orderid).not.toBe('');

@@ -5,7 +5,7 @@ import { suggestionsFragment } from '../fragments/search.ts';
 import { noticeFragment } from '../fragments/sheets.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
-import { sheetListPage } from './sheets.ts';
+import { sheetListPage } from './sheet-list.ts';
 import { signedIn } from './sign-in.ts';
 
 export const MAX_SUGGESTIONS = 10;

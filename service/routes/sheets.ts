@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { isEmptyItem } from '../db/sheet-items.ts';
-import type { SheetFilter, SheetRecord, Store } from '../db/store.ts';
-import type { SafeHtml } from '../fragments/html.ts';
+import type { SheetRecord, Store } from '../db/store.ts';
 import {
   noticeFragment,
   printableSheet,
@@ -9,13 +8,10 @@ import {
   type SheetView,
   sheetDetailFragment,
   sheetForm,
-  sheetListFragment,
-  sheetListMore,
   sheetView,
 } from '../fragments/sheets.ts';
 import { envelope, field, saveKeyOf, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
-import { CANNOT_CONTINUE, pageAsked } from './paging.ts';
 import { readItemsList, readSheetFields } from './sheet-input.ts';
 import { signedIn } from './sign-in.ts';
 
@@ -25,32 +21,9 @@ export async function sheetViews(store: Store, sheets: SheetRecord[]): Promise<S
   return sheets.map((s) => sheetView(s, items.get(s.orderid) ?? []));
 }
 
-const LIST_TYPES = new Set(['allorder', 'allorder_customer']);
-
-/**
- * The page of the user's sheets that the request asks for: the first page whole, a later one as the entries
- * that the app adds in place of its "Show more" control.
- */
-export async function sheetListPage(
-  store: Store,
-  request: FastifyRequest,
-  filter: SheetFilter,
-  emptyText?: string,
-): Promise<SafeHtml> {
-  const asked = pageAsked(request);
-  const page = await store.sheets.page(request.user.id, filter, asked);
-  if (!page) return noticeFragment(CANNOT_CONTINUE);
-  return asked.after === undefined ? sheetListFragment(page, emptyText) : sheetListMore(page);
-}
-
 export const sheetsRoutes: Routes =
   ({ store }): FastifyPluginAsync =>
   async (app) => {
-    app.post('/products.php', signedIn.envelope, async () => {
-      const record = await store.products.list();
-      return record.length ? envelope(1, '', record) : envelope(0, 'There are no product.');
-    });
-
     app.post('/orderform.php', signedIn.fragment, async (request, reply) => {
       const product = await store.products.find(field(request, 'proid'));
       if (!product) return sendFragment(reply, noticeFragment('This product type is not available.'));
@@ -73,13 +46,6 @@ export const sheetsRoutes: Routes =
         saveKeyOf(request),
       );
       return envelope(1, 'Sheet saved.', { orderid });
-    });
-
-    app.post('/orderlist.php', signedIn.fragment, async (request, reply) => {
-      const type = field(request, 'type');
-      if (!LIST_TYPES.has(type)) return sendFragment(reply, noticeFragment('This list is not available.'));
-      const filter = type === 'allorder_customer' ? { customerId: field(request, 'cusid') } : {};
-      return sendFragment(reply, await sheetListPage(store, request, filter));
     });
 
     app.post('/orders_detail.php', signedIn.fragment, async (request, reply) => {
