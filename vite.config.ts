@@ -80,6 +80,39 @@ function sheetFormAssets(): Plugin {
   };
 }
 
+// Vite wraps every import() in a helper that fetches the imported module's own imports and style at the same
+// time, and puts that helper, near a kilobyte compressed, on every page. The app imports few modules later (the
+// image popup, the share panel, the PDF code) and none of them needs the care the helper takes (nonces, style
+// sheets that failed before, links already on the page), so the helper is this one instead: module imports are
+// preloaded, style sheets waited for, each once per page.
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+const preloadHelper = `const seen = new Set();
+export const __vitePreload = (load, deps, importer) =>
+  Promise.all((deps || []).map((dep) => {
+    const href = new URL(dep, importer).href;
+    if (seen.has(href)) return;
+    seen.add(href);
+    const link = document.createElement('link');
+    link.href = href;
+    link.rel = dep.endsWith('.css') ? 'stylesheet' : 'modulepreload';
+    document.head.append(link);
+    if (link.rel === 'stylesheet')
+      return new Promise((loaded, failed) => {
+        link.onload = loaded;
+        link.onerror = () => failed(new Error('Unable to preload CSS for ' + href));
+      });
+  })).then(() => load());`;
+
+function lightPreloadHelper(): Plugin {
+  return {
+    name: 'korvel-light-preload-helper',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (id) => (id === PRELOAD_HELPER ? id : undefined),
+    load: (id) => (id === PRELOAD_HELPER ? preloadHelper : undefined),
+  };
+}
+
 const COMPRESSIBLE = /\.(?:html|js|css|svg|json|webmanifest)$/;
 
 // Every text file of the build gets a brotli and a gzip copy beside it, made once here at the strongest levels,
@@ -116,8 +149,12 @@ export default defineConfig({
   appType: 'mpa',
   publicDir: false,
   define: { __SERVICE_ORIGIN__: JSON.stringify(process.env.SERVICE_ORIGIN ?? '') },
-  plugins: [compressedCopies(), screenPages(), sheetFormAssets()],
-  build: { outDir: resolve(import.meta.dirname, 'dist'), emptyOutDir: true, target: 'es2022' },
+  plugins: [compressedCopies(), screenPages(), sheetFormAssets(), lightPreloadHelper()],
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+  },
   server: {
     proxy: { '/korvel': `http://127.0.0.1:${process.env.PORT ?? 8080}` },
   },

@@ -1,7 +1,7 @@
 // The operations that every screen offers, composed at the top of the app so that no lower floor imports an
-// area: each page's entry loads this module before its screen. The operations of a single screen stay in that
-// screen's declaration.
-import { sheetOperations } from './sheets/operations';
+// area: each page's entry loads this module before its screen. What only one area's fragments call is composed
+// beside it, in `operations.<area>.ts`, and loaded by that area's pages alone; the operations of a single screen
+// stay in that screen's declaration.
 import { get_first_two_letter } from './shell/badge';
 import { opener } from './shell/navigation';
 import { type Operations, registerOperations } from './shell/operations';
@@ -31,8 +31,6 @@ export const everyScreen: Operations = {
   showImagePopup: (src: unknown) =>
     void import('./shell/image-popup').then(({ showImagePopup }) => showImagePopup(String(src ?? ''))),
   get_first_two_letter,
-  // Sheets: the service's sheet lists stand on several screens
-  ...sheetOperations,
 };
 
 registerOperations(everyScreen);

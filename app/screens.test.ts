@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fragmentOperations } from '../common/operations';
 import { findScreens } from '../scripts/screens';
 import { everyScreen } from './operations';
+import { areaOperations as sheetsArea } from './operations.sheets';
 import { frames } from './shell/frames';
 import type { Screen } from './shell/screen';
 
@@ -40,16 +41,27 @@ describe('screens', () => {
 });
 
 describe('the operations that fragments call', () => {
-  it('are each offered on every screen, or by a screen that shows such a fragment', async () => {
-    const offered = new Set(Object.keys(everyScreen));
+  it('are each offered on every screen, by every screen of an area, or by a screen that shows such a fragment', async () => {
+    const offered = new Set([...Object.keys(everyScreen), ...Object.keys(sheetsArea)]);
     for (const { screen } of await declarations()) {
       for (const name of Object.keys(screen.operations ?? {})) offered.add(name);
     }
     expect(fragmentOperations.filter((name) => !offered.has(name))).toEqual([]);
   });
 
-  it('of every screen are global functions once the table is loaded', () => {
+  it('of every screen and of an area are global functions once their tables are loaded', () => {
     const globals = globalThis as Record<string, unknown>;
-    expect(Object.keys(everyScreen).filter((name) => typeof globals[name] !== 'function')).toEqual([]);
+    expect(
+      [...Object.keys(everyScreen), ...Object.keys(sheetsArea)].filter(
+        (name) => typeof globals[name] !== 'function',
+      ),
+    ).toEqual([]);
+  });
+
+  it('of an area are loaded by the pages of that area alone', () => {
+    const byArea = found.map(({ module, areaOperations }) => [module.split('/')[0], areaOperations]);
+    expect(
+      byArea.filter(([area, operations]) => (area === 'sheets') !== (operations === 'operations.sheets.ts')),
+    ).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 // A screen is a module with a default export in one of the app's area folders; its file name is its page name.
@@ -16,16 +16,24 @@ export interface ScreenModule {
   name: string;
   /** Path of the module relative to the app folder, with forward slashes. */
   module: string;
+  /** The operations that its area's fragments call (`operations.<area>.ts` beside the area), when it has any. */
+  areaOperations?: string;
 }
 
 export function findScreens(appDir: string): ScreenModule[] {
   const screens: ScreenModule[] = [];
   for (const area of areasOf(appDir)) {
+    const operations = `operations.${area}.ts`;
+    const areaOperations = existsSync(join(appDir, operations)) ? operations : undefined;
     for (const file of readdirSync(join(appDir, area))) {
       if (!file.endsWith('.ts') || file.endsWith('.test.ts') || file.endsWith('.d.ts')) continue;
       const path = join(appDir, area, file);
       if (!/^export default /m.test(readFileSync(path, 'utf8'))) continue;
-      screens.push({ name: file.slice(0, -3), module: relative(appDir, path).split('\\').join('/') });
+      screens.push({
+        name: file.slice(0, -3),
+        module: relative(appDir, path).split('\\').join('/'),
+        ...(areaOperations && { areaOperations }),
+      });
     }
   }
   return screens.sort((a, b) => a.name.localeCompare(b.name));
@@ -47,7 +55,7 @@ export function pageHtml(screen: ScreenModule): string {
 <div id="app"></div>
 <script type="module">
 import '/operations.ts';
-import screen from '/${screen.module}';
+${screen.areaOperations ? `import '/${screen.areaOperations}';\n` : ''}import screen from '/${screen.module}';
 import { runScreen } from '/shell/screen.ts';
 runScreen(screen);
 </script>
