@@ -18,6 +18,13 @@ function screenPages(): Plugin {
       build: {
         rollupOptions: {
           input: Object.fromEntries(screens.map((s) => [s.name, join(appDir, `${s.name}.html`)])),
+          output: {
+            // What every page needs goes in one file, small helpers among it, rather than in a file of their
+            // own that every page fetches too: each file costs a request and compresses on its own.
+            codeSplitting: {
+              groups: [{ name: 'screen', minShareCount: screens.length }],
+            },
+          },
         },
       },
     }),
@@ -154,6 +161,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
+    // Every web view the app runs in preloads modules itself; without it, a module is fetched when imported.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: { '/korvel': `http://127.0.0.1:${process.env.PORT ?? 8080}` },
