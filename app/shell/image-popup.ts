@@ -7,6 +7,8 @@ export function showImagePopup(src: string): void {
   const side = document.documentElement.clientWidth;
   const backdrop = document.createElement('div');
   backdrop.className = 'image-popup-backdrop';
+  // Styled here rather than in the app's style sheet, which every screen loads, as the popup itself is.
+  backdrop.style.cssText = 'position: fixed; inset: 0; z-index: 899; background: rgb(0 0 0 / 0.5)';
   Object.assign(popup.style, {
     position: 'fixed',
     top: '50%',

@@ -1,7 +1,5 @@
 import type { Camera } from '../types';
 
-const WIDTH = 400;
-
 // A file input is the browser's way to both the camera (`capture`) and the photo library. It must be clicked
 // while the user's tap is still being handled, so nothing is awaited before `click`.
 function choose(source: 'camera' | 'library'): Promise<File | undefined> {
@@ -22,34 +20,17 @@ function choose(source: 'camera' | 'library'): Promise<File | undefined> {
   });
 }
 
-async function scaled(file: File): Promise<Blob | undefined> {
-  let bitmap: ImageBitmap;
-  try {
-    // Decoding follows the picture's own orientation, so a phone photo is not drawn on its side.
-    bitmap = await createImageBitmap(file);
-  } catch {
-    return undefined;
-  }
-  const height = Math.max(1, Math.round((bitmap.height * WIDTH) / bitmap.width));
-  const canvas = document.createElement('canvas');
-  canvas.width = WIDTH;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) {
-    bitmap.close();
-    return undefined;
-  }
-  // JPEG has no transparency: a transparent picture goes on white rather than on black.
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, WIDTH, height);
-  context.drawImage(bitmap, 0, 0, WIDTH, height);
-  bitmap.close();
-  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? undefined), 'image/jpeg', 1));
-}
-
+// Only a screen that takes a photo needs the scaling, so its code is fetched at the tap, while the user chooses.
 export const webCamera: Camera = {
   async takePhoto(source) {
+    const scaling = import('./photo-scale');
+    scaling.catch(() => {});
     const file = await choose(source);
-    return file ? scaled(file) : undefined;
+    if (!file) return undefined;
+    try {
+      return await (await scaling).scaled(file);
+    } catch {
+      return undefined;
+    }
   },
 };

@@ -2,10 +2,20 @@ import { appbundleid } from '../config';
 import type { Platform } from '../types';
 import { webCamera } from './camera';
 import { webDialogs } from './dialogs';
-import { webPdf } from './pdf';
 import { webProtectedStorage } from './protected-storage';
 
 const DEVICE_KEY = 'korvel.device.uuid';
+
+// Only the screens that offer a sheet as PDF need the PDF module, so it is fetched when one first asks; a
+// failed fetch is tried again at the next call.
+let pdfModule: Promise<typeof import('./pdf')> | undefined;
+function loadPdf(): Promise<typeof import('./pdf')> {
+  pdfModule ??= import('./pdf').catch((error: unknown) => {
+    pdfModule = undefined;
+    throw error;
+  });
+  return pdfModule;
+}
 
 function randomUuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
@@ -19,7 +29,7 @@ function randomUuid(): string {
 
 function showClosedNotice(): void {
   const notice = document.createElement('main');
-  notice.className = 'closed-notice';
+  notice.style.cssText = 'padding: 48px 24px; text-align: center';
   notice.innerHTML = '<h1>Korvel App is closed</h1><p>You can close this browser tab now.</p>';
   document.body.replaceChildren(notice);
 }
@@ -86,6 +96,16 @@ export const webPlatform: Platform = {
       );
     },
   },
-  pdf: webPdf,
+  pdf: {
+    shareDocument: (url, fileName) => loadPdf().then(({ webPdf }) => webPdf.shareDocument(url, fileName)),
+    prepare() {
+      loadPdf().then(
+        ({ webPdf }) => webPdf.prepare(),
+        () => {
+          // Nothing to tell: sharing fetches it again and reports there if it still fails.
+        },
+      );
+    },
+  },
   camera: webCamera,
 };

@@ -5,7 +5,7 @@ export function showSharePanel(text: string, subject: string): void {
   dialog.setAttribute('aria-labelledby', 'share-panel-title');
   dialog.innerHTML = `<h2 id="share-panel-title"></h2>
 <label for="share-panel-text">Text to share</label>
-<textarea id="share-panel-text" readonly rows="5"></textarea>
+<textarea id="share-panel-text" readonly rows="5" style="width: 100%; margin: 4px 0 8px"></textarea>
 <p class="share-panel-status" role="status"></p>
 <div class="dialog-buttons"><button type="button" data-copy autofocus>Copy</button><button type="button" data-close>Close</button></div>`;
   dialog.querySelector('h2')!.textContent = subject || 'Share';
