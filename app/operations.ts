@@ -1,7 +1,7 @@
 // The operations that every screen offers, composed at the top of the app so that no lower floor imports an
-// area: each page's entry loads this module before its screen. What only one area's fragments call is composed
-// beside it, in `operations.<area>.ts`, and loaded by that area's pages alone; the operations of a single screen
-// stay in that screen's declaration.
+// area: each page's entry loads this module before its screen. What the fragments of only some screens call is
+// composed beside it (operations.sheet-lists.ts) and loaded by those pages alone; the operations of a single
+// screen stay in that screen's declaration.
 import { get_first_two_letter } from './shell/badge';
 import { opener } from './shell/navigation';
 import { type Operations, registerOperations } from './shell/operations';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fragmentOperations } from '../common/operations';
-import { findScreens } from '../scripts/screens';
+import { findScreens, pageHtml, SHARED_OPERATIONS } from '../scripts/screens';
 import { everyScreen } from './operations';
-import { areaOperations as sheetsArea } from './operations.sheets';
+import { sheetListOperations } from './operations.sheet-lists';
 import { frames } from './shell/frames';
 import type { Screen } from './shell/screen';
 
@@ -41,27 +41,29 @@ describe('screens', () => {
 });
 
 describe('the operations that fragments call', () => {
-  it('are each offered on every screen, by every screen of an area, or by a screen that shows such a fragment', async () => {
-    const offered = new Set([...Object.keys(everyScreen), ...Object.keys(sheetsArea)]);
+  it('are each offered on every screen, by a table that several screens share, or by a screen that shows such a fragment', async () => {
+    const offered = new Set([...Object.keys(everyScreen), ...Object.keys(sheetListOperations)]);
     for (const { screen } of await declarations()) {
       for (const name of Object.keys(screen.operations ?? {})) offered.add(name);
     }
     expect(fragmentOperations.filter((name) => !offered.has(name))).toEqual([]);
   });
 
-  it('of every screen and of an area are global functions once their tables are loaded', () => {
+  it('of every screen and of shared tables are global functions once their tables are loaded', () => {
     const globals = globalThis as Record<string, unknown>;
     expect(
-      [...Object.keys(everyScreen), ...Object.keys(sheetsArea)].filter(
+      [...Object.keys(everyScreen), ...Object.keys(sheetListOperations)].filter(
         (name) => typeof globals[name] !== 'function',
       ),
     ).toEqual([]);
   });
 
-  it('of an area are loaded by the pages of that area alone', () => {
-    const byArea = found.map(({ module, areaOperations }) => [module.split('/')[0], areaOperations]);
-    expect(
-      byArea.filter(([area, operations]) => (area === 'sheets') !== (operations === 'operations.sheets.ts')),
-    ).toEqual([]);
+  it('of a shared table are loaded by the pages of the screens it names, and by no other', () => {
+    const names = new Set(found.map((s) => s.name));
+    for (const [module, screens] of Object.entries(SHARED_OPERATIONS)) {
+      expect(screens.filter((name) => !names.has(name))).toEqual([]);
+      const loading = found.filter((s) => pageHtml(s).includes(`import '/${module}';`)).map((s) => s.name);
+      expect(loading).toEqual([...screens].sort());
+    }
   });
 });

@@ -1,10 +1,23 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 // A screen is a module with a default export in one of the app's area folders; its file name is its page name.
 // Every folder of the app is an area except the floors below the areas, which hold no screens; a folder with no
 // screen module in it (the pictures) gives no page.
 const BELOW_AREAS = new Set(['platform', 'shell']);
+
+// Operations that the fragments of several screens call, composed in a module of their own at the top of the
+// app, and the screens whose pages load it besides the operations of every screen (operations.ts).
+export const SHARED_OPERATIONS: Readonly<Record<string, readonly string[]>> = {
+  'operations.sheet-lists.ts': [
+    'order_custumer',
+    'orders',
+    'orders_detail',
+    'search_date',
+    'search_name',
+    'search_type',
+  ],
+};
 
 function areasOf(appDir: string): string[] {
   return readdirSync(appDir, { withFileTypes: true })
@@ -16,23 +29,22 @@ export interface ScreenModule {
   name: string;
   /** Path of the module relative to the app folder, with forward slashes. */
   module: string;
-  /** The operations that its area's fragments call (`operations.<area>.ts` beside the area), when it has any. */
-  areaOperations?: string;
+  /** The modules of shared operations that its page loads, from `SHARED_OPERATIONS`. */
+  operations: string[];
 }
 
 export function findScreens(appDir: string): ScreenModule[] {
   const screens: ScreenModule[] = [];
   for (const area of areasOf(appDir)) {
-    const operations = `operations.${area}.ts`;
-    const areaOperations = existsSync(join(appDir, operations)) ? operations : undefined;
     for (const file of readdirSync(join(appDir, area))) {
       if (!file.endsWith('.ts') || file.endsWith('.test.ts') || file.endsWith('.d.ts')) continue;
       const path = join(appDir, area, file);
       if (!/^export default /m.test(readFileSync(path, 'utf8'))) continue;
+      const name = file.slice(0, -3);
       screens.push({
-        name: file.slice(0, -3),
+        name,
         module: relative(appDir, path).split('\\').join('/'),
-        ...(areaOperations && { areaOperations }),
+        operations: Object.keys(SHARED_OPERATIONS).filter((m) => SHARED_OPERATIONS[m]!.includes(name)),
       });
     }
   }
@@ -55,7 +67,7 @@ export function pageHtml(screen: ScreenModule): string {
 <div id="app"></div>
 <script type="module">
 import '/operations.ts';
-${screen.areaOperations ? `import '/${screen.areaOperations}';\n` : ''}import screen from '/${screen.module}';
+${screen.operations.map((module) => `import '/${module}';\n`).join('')}import screen from '/${screen.module}';
 import { runScreen } from '/shell/screen.ts';
 runScreen(screen);
 </script>
