@@ -88,35 +88,17 @@ function sheetFormAssets(): Plugin {
 }
 
 // Vite wraps every import() in a helper that fetches the imported module's own imports and style at the same
-// time, and puts that helper, near a kilobyte compressed, on every page. The app imports few modules later (the
-// image popup, the share panel, the PDF code) and none of them needs the care the helper takes (nonces, style
-// sheets that failed before, links already on the page), so the helper is this one instead: module imports are
-// preloaded, style sheets waited for, each once per page.
+// time, and puts that helper, near a kilobyte compressed, in a file of its own on every page. The app imports few
+// modules later (the image popup, the share panel, the PDF code and the photo scaling) and none of them needs the
+// care that helper takes (nonces, a fallback for browsers without modulepreload), so ours stands in for it.
 const PRELOAD_HELPER = '\0vite/preload-helper.js';
-const preloadHelper = `const seen = new Set();
-export const __vitePreload = (load, deps, importer) =>
-  Promise.all((deps || []).map((dep) => {
-    const href = new URL(dep, importer).href;
-    if (seen.has(href)) return;
-    seen.add(href);
-    const link = document.createElement('link');
-    link.href = href;
-    link.rel = dep.endsWith('.css') ? 'stylesheet' : 'modulepreload';
-    document.head.append(link);
-    if (link.rel === 'stylesheet')
-      return new Promise((loaded, failed) => {
-        link.onload = loaded;
-        link.onerror = () => failed(new Error('Unable to preload CSS for ' + href));
-      });
-  })).then(() => load());`;
 
 function lightPreloadHelper(): Plugin {
   return {
     name: 'korvel-light-preload-helper',
     enforce: 'pre',
     apply: 'build',
-    resolveId: (id) => (id === PRELOAD_HELPER ? id : undefined),
-    load: (id) => (id === PRELOAD_HELPER ? preloadHelper : undefined),
+    resolveId: (id) => (id === PRELOAD_HELPER ? join(appDir, 'shell/preload-helper.ts') : undefined),
   };
 }
 
