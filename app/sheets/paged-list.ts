@@ -3,7 +3,11 @@
 // that come back stand where the control stood, so the screen keeps its place.
 import { insertFragment } from '../shell/fragments';
 import { type Fields, postFragment } from '../shell/service';
+import { focusAfter, isLoading, markLoading } from './list-controls';
 import { fillFromService } from './service-place';
+
+// The customer list pages a list of its own and takes these from here; it needs none of the rest.
+export { focusAfter, isLoading, markLoading };
 
 interface ListRequest {
   endpoint: string;
@@ -21,29 +25,6 @@ export function pagedPlace(place: Element, endpoint: string, fields: Fields): vo
 export function fillPaged(endpoint: string, fields: Fields, placeId: string, lineId: string): void {
   pagedPlace(document.getElementById(placeId)!, endpoint, fields);
   fillFromService(endpoint, fields, placeId, lineId);
-}
-
-const LOADING = 'Loading...';
-
-/**
- * Shows that the control's page is out: it says so and takes no second tap, yet keeps the focus, which a
- * disabled button would lose. Answers what puts it back as it was, for a retry after a failure.
- */
-export function markLoading(control: HTMLElement): () => void {
-  const caption = control.textContent;
-  control.setAttribute('aria-disabled', 'true');
-  control.textContent = LOADING;
-  return () => {
-    control.removeAttribute('aria-disabled');
-    control.textContent = caption;
-  };
-}
-
-export const isLoading = (control: Element): boolean => control.getAttribute('aria-disabled') === 'true';
-
-/** Moves the focus from a control that is gone to the first entry after it, without scrolling the screen. */
-export function focusAfter(hadFocus: boolean, entry: Element | null | undefined): void {
-  if (hadFocus) entry?.querySelector<HTMLElement>('button, a[href]')?.focus({ preventScroll: true });
 }
 
 /** The fragment's "Show more" control, given itself: its id is the cursor of the page it ends. */

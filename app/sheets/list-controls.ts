@@ -1,0 +1,23 @@
+// The control at the end of a page of a list: while the next page is out, and once it has come in its place.
+const LOADING = 'Loading...';
+
+/**
+ * Shows that the control's page is out: it says so and takes no second tap, yet keeps the focus, which a
+ * disabled button would lose. Answers what puts it back as it was, for a retry after a failure.
+ */
+export function markLoading(control: HTMLElement): () => void {
+  const caption = control.textContent;
+  control.setAttribute('aria-disabled', 'true');
+  control.textContent = LOADING;
+  return () => {
+    control.removeAttribute('aria-disabled');
+    control.textContent = caption;
+  };
+}
+
+export const isLoading = (control: Element): boolean => control.getAttribute('aria-disabled') === 'true';
+
+/** Moves the focus from a control that is gone to the first entry after it, without scrolling the screen. */
+export function focusAfter(hadFocus: boolean, entry: Element | null | undefined): void {
+  if (hadFocus) entry?.querySelector<HTMLElement>('button, a[href]')?.focus({ preventScroll: true });
+}
