@@ -90,7 +90,8 @@ function sheetFormAssets(): Plugin {
 // Vite wraps every import() in a helper that fetches the imported module's own imports and style at the same
 // time, and puts that helper, near a kilobyte compressed, in a file of its own on every page. The app imports few
 // modules later (the image popup, the share panel, the PDF code and the photo scaling) and none of them needs the
-// care that helper takes (nonces, a fallback for browsers without modulepreload), so ours stands in for it.
+// care that helper takes (nonces, a fallback for browsers without modulepreload), so ours
+// (app/shell/preload-helper.ts) stands in for it.
 const PRELOAD_HELPER = '\0vite/preload-helper.js';
 
 function lightPreloadHelper(): Plugin {
