@@ -1,4 +1,5 @@
 import type { Camera } from '../types';
+import { scaled } from './photo-scale';
 
 // A file input is the browser's way to both the camera (`capture`) and the photo library. It must be clicked
 // while the user's tap is still being handled, so nothing is awaited before `click`.
@@ -20,17 +21,11 @@ function choose(source: 'camera' | 'library'): Promise<File | undefined> {
   });
 }
 
-// Only a screen that takes a photo needs the scaling, so its code is fetched at the tap, while the user chooses.
+// The scaling is a few hundred bytes and goes with the page: fetched at the tap, it would fail silently when the
+// signal drops between opening the screen and choosing a photo.
 export const webCamera: Camera = {
   async takePhoto(source) {
-    const scaling = import('./photo-scale');
-    scaling.catch(() => {});
     const file = await choose(source);
-    if (!file) return undefined;
-    try {
-      return await (await scaling).scaled(file);
-    } catch {
-      return undefined;
-    }
+    return file ? scaled(file) : undefined;
   },
 };
