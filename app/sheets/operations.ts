@@ -1,6 +1,6 @@
 // What the controls of the service's sheet lists and sheet detail call by name, "Show more" among them. Those fragments show up on
 // several screens (all sheets, one customer's sheets, the searches), so these are available everywhere.
-import { platform } from '../platform';
+import { type DocumentKind, platform } from '../platform';
 import { baseurl } from '../shell/config';
 import { openScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
@@ -9,7 +9,8 @@ import { delete_bill } from './delete-sheet';
 import { show_more } from './paged-list';
 import { share_csv } from './share-csv';
 
-const SHARED_NAME = 'zeviravaroz.pdf';
+// Every shared document has this name, whatever the sheet.
+const SHARED_NAME = 'zeviravaroz';
 
 const sheetIdOf = (control: unknown): string => (control instanceof Element ? control.id : '');
 
@@ -25,28 +26,36 @@ export function printableSheetUrl(orderid: string): string {
 let making = 0;
 
 /** A quiet line while a document is made; it takes no taps, so the screen stays usable beneath it. */
-function showMaking(shown: boolean): void {
+function showMaking(shown: boolean, kind: DocumentKind): void {
   making += shown ? 1 : -1;
   let line = document.getElementById('pdf_status');
   if (making > 0 && !line) {
     line = Object.assign(document.createElement('p'), { id: 'pdf_status', className: 'pdf-status' });
     line.setAttribute('role', 'status');
-    line.textContent = 'Making the PDF…';
+    line.textContent = `Making the ${kind.toUpperCase()}…`;
     document.body.append(line);
   } else if (making === 0) {
     line?.remove();
   }
 }
 
-export function print_bill(control: unknown): void {
-  showMaking(true);
+/** Makes the sheet of the control's id into a document of the kind and hands it to the share sheet. */
+export function shareSheet(control: unknown, kind: DocumentKind): void {
+  showMaking(true, kind);
   platform.pdf
-    .shareDocument(printableSheetUrl(sheetIdOf(control)), SHARED_NAME)
+    .shareDocument(printableSheetUrl(sheetIdOf(control)), `${SHARED_NAME}.${kind}`, kind)
     .catch((error: unknown) => {
       // The user is told nothing; the address holds the sheet's id, so only the kind of fault is noted.
-      console.warn('The PDF could not be made:', error instanceof Error ? error.name : typeof error);
+      console.warn(
+        `The ${kind.toUpperCase()} could not be made:`,
+        error instanceof Error ? error.name : typeof error,
+      );
     })
-    .finally(() => showMaking(false));
+    .finally(() => showMaking(false, kind));
+}
+
+export function print_bill(control: unknown): void {
+  shareSheet(control, 'pdf');
 }
 
 export const sheetOperations = {

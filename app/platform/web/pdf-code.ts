@@ -2,6 +2,8 @@
 // sheet is first shared, or earlier, once a screen that offers sharing has drawn and the device is idle: then
 // the first share costs no more than the next.
 
+import type { DocumentKind } from '../types';
+
 type PdfCode = typeof import('./pdf-document');
 
 let loading: Promise<PdfCode> | undefined;
@@ -14,6 +16,12 @@ export function pdfCode(): Promise<PdfCode> {
     throw error;
   });
   return loading;
+}
+
+/** The document of the printable sheet at `url`: the PDF, or the much smaller spreadsheet file. */
+export async function makeDocument(url: string, kind: DocumentKind = 'pdf'): Promise<Blob> {
+  if (kind === 'csv') return (await import('./pdf-csv')).sheetCsvFile(url);
+  return (await pdfCode()).sheetPdf(url);
 }
 
 interface Connection {
