@@ -1,6 +1,6 @@
 import { html } from './html.ts';
-import { ROUNDING_RULE, type SheetView, sheetFacts, withUnit } from './sheet-view.ts';
 import { deductionSizes } from './sheet-detail.ts';
+import { ROUNDING_RULE, type SheetView, sheetFacts, withUnit } from './sheet-view.ts';
 import { styleFile } from './style-file.ts';
 
 const PRINT_STYLE = styleFile('./printable-sheet.css', import.meta.url);
