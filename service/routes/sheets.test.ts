@@ -294,7 +294,9 @@ describe('sheet list, detail and printable sheet', () => {
     );
     // The receiver sees each cut-out's size, as the detail shows it, so the net can be checked by hand.
     expect(items).toContain('<th>Deduction sizes</th>');
-    expect(items).toMatch(/<tfoot><tr><th colspan="7">Total<\/th><td class="num" data-value="66.51">66.51 sq ft<\/td>/);
+    expect(items).toMatch(
+      /<tfoot><tr><th colspan="7">Total<\/th><td class="num" data-value="66.51">66.51 sq ft<\/td>/,
+    );
     expect(page).toContain('<p class="sheet-note">');
   });
 
