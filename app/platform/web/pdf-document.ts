@@ -1,121 +1,512 @@
 // The printable sheet as a text PDF: the words stay searchable and the file stays small, where a picture of the
-// page would be neither. Loaded only when a sheet is shared.
-import { jsPDF } from 'jspdf';
-import { autoTable, type CellDef, type RowInput } from 'jspdf-autotable';
+// page would be neither. Latin text is drawn in the viewer's own Helvetica, so a Latin sheet embeds no font;
+// any other script is shaped by HarfBuzz and drawn in a Noto font cut down to the glyphs used. Each line that
+// holds shaped text carries the typed text beside it (ActualText), because shaped glyphs alone do not give the
+// characters back in their typed order. Loaded only when a sheet is shared.
+import { covers, FACES, type Face } from './pdf-faces';
+import { subsetFont } from './pdf-font';
+import { HELVETICA } from './pdf-helvetica';
+import type { Glyph, ShapingFont } from './pdf-shaping';
+import { fetchPrintableSheet, type PrintableSheet, type SheetRow } from './pdf-sheet';
+import { hex4, num, PdfFile, textString } from './pdf-writer';
 
-export interface PrintableSheet {
-  title: string;
-  details: [label: string, value: string][];
-  items: { head: RowInput[]; body: RowInput[]; foot: RowInput[] };
-  note: string;
+export type { PrintableSheet } from './pdf-sheet';
+export { parsePrintableSheet } from './pdf-sheet';
+
+type Weight = keyof typeof HELVETICA;
+
+// Windows-1252 beyond Latin-1, by code point: what the standard fonts can draw besides bytes 32-126 and 160-255.
+const HIGH_BYTES = [
+  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0,
+  0x017d, 0, 0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a,
+  0x0153, 0, 0x017e, 0x0178,
+];
+const WIN_ANSI = new Map<number, number>();
+for (let b = 32; b < 256; b++) if (b < 127 || b >= 160) WIN_ANSI.set(b, b);
+HIGH_BYTES.forEach((code, i) => {
+  if (code) WIN_ANSI.set(code, 0x80 + i);
+});
+
+interface Run {
+  /** Undefined for the standard font. */
+  face: Face | undefined;
+  text: string;
 }
 
-const textOf = (node: Element | null | undefined): string =>
-  (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
+/** A word cut where the font that draws it changes; a mark or joiner stays with the script before it. */
+function runsOf(word: string): Run[] {
+  const runs: Run[] = [];
+  for (const ch of word) {
+    const code = ch.codePointAt(0)!;
+    const last = runs.at(-1);
+    let face: Face | undefined;
+    if (!WIN_ANSI.has(code)) {
+      face =
+        last?.face && covers(last.face, code) ? last.face : (FACES.find((f) => covers(f, code)) ?? FACES[0]); // the last draws the "missing" box
+    }
+    if (last && last.face === face) last.text += ch;
+    else runs.push({ face, text: ch });
+  }
+  return runs;
+}
 
-// Measures and totals line up on the right, as on the printed page.
-const NUMERIC = /^[-+]?\d[\d,]*(?:\.\d+)?(?:\s*[a-z.]+(?:\s[a-z.]+)?)?$/i;
+interface Piece {
+  /** The font's resource name on the page. */
+  font: string;
+  /** Width at size 1. */
+  width: number;
+  bytes?: string;
+  glyphs?: Glyph[];
+  shaping?: ShapingFont;
+}
 
-const span = (cell: Element, name: string): number => Math.max(1, Number(cell.getAttribute(name)) || 1);
+interface Word {
+  text: string;
+  pieces: Piece[];
+  width: number;
+  shaped: boolean;
+}
 
-// Read through selectors rather than the table's row collections, which not every DOM implements.
-function rowsOf(section: Element | null | undefined): RowInput[] {
-  if (!section) return [];
-  return Array.from(section.querySelectorAll(':scope > tr'), (row) =>
-    Array.from(row.querySelectorAll(':scope > th, :scope > td'), (cell): CellDef => {
-      const content = textOf(cell);
-      return {
-        content,
-        colSpan: span(cell, 'colspan'),
-        rowSpan: span(cell, 'rowspan'),
-        styles: NUMERIC.test(content) ? { halign: 'right' } : {},
+interface Line {
+  words: Word[];
+  width: number;
+}
+
+// A unit in brackets, "(sq m)", and a size, "2 x 1.5", stay on one line with themselves.
+const tokens = (text: string): string[] => text.match(/\([^()]*\)|\d[\d.]* x \d[\d.]*,?|[^ ]+/g) ?? [];
+
+const SPACE = { regular: HELVETICA.regular[0]! / 1000, bold: HELVETICA.bold[0]! / 1000 };
+
+/** What the document's text needs: the fonts, and each word measured once however often it occurs. */
+class Typesetter {
+  private readonly words = new Map<string, Word>();
+  private readonly fonts = new Map<string, { resource: string; font: ShapingFont; used: Set<number> }>();
+
+  constructor(fonts: ShapingFont[]) {
+    fonts.forEach(
+      (font, i) => void this.fonts.set(font.face.key, { resource: `F${i + 3}`, font, used: new Set() }),
+    );
+  }
+
+  word(text: string, weight: Weight): Word {
+    const key = `${weight}\u0000${text}`;
+    let word = this.words.get(key);
+    if (!word) {
+      const pieces = runsOf(text).map((run) => this.piece(run, weight));
+      word = {
+        text,
+        pieces,
+        width: pieces.reduce((sum, p) => sum + p.width, 0),
+        shaped: pieces.some((p) => p.glyphs),
       };
-    }),
+      this.words.set(key, word);
+    }
+    return word;
+  }
+
+  private piece(run: Run, weight: Weight): Piece {
+    if (!run.face) {
+      let bytes = '';
+      let width = 0;
+      for (const ch of run.text) {
+        const b = WIN_ANSI.get(ch.codePointAt(0)!)!;
+        bytes += b.toString(16).padStart(2, '0');
+        width += HELVETICA[weight][b - 32]!;
+      }
+      return { font: weight === 'bold' ? 'F2' : 'F1', width: width / 1000, bytes };
+    }
+    const entry = this.fonts.get(run.face.key)!;
+    const glyphs = entry.font.shape(run.text);
+    for (const g of glyphs) entry.used.add(g.id);
+    const width = glyphs.reduce((sum, g) => sum + g.advance, 0) / entry.font.file.unitsPerEm;
+    return { font: entry.resource, width, glyphs, shaping: entry.font };
+  }
+
+  /** Lines of at most `width` at `size`; a figure never breaks, a long word of text breaks where it must. */
+  lines(text: string, weight: Weight, size: number, width: number, keepWhole = false): Line[] {
+    const words = tokens(text).map((w) => this.word(w, weight));
+    if (keepWhole) return [this.line(words, weight)];
+    const lines: Line[] = [];
+    let current: Word[] = [];
+    for (const word of words.flatMap((w) => this.broken(w, weight, width / size))) {
+      const next = [...current, word];
+      if (current.length && this.line(next, weight).width * size > width) {
+        lines.push(this.line(current, weight));
+        current = [word];
+      } else current = next;
+    }
+    if (current.length || !lines.length) lines.push(this.line(current, weight));
+    return lines;
+  }
+
+  private broken(word: Word, weight: Weight, room: number): Word[] {
+    if (word.width <= room || word.shaped || word.text.length < 2) return [word];
+    const parts: Word[] = [];
+    let part = '';
+    for (const ch of word.text) {
+      if (part && this.word(part + ch, weight).width > room) {
+        parts.push(this.word(part, weight));
+        part = '';
+      }
+      part += ch;
+    }
+    parts.push(this.word(part, weight));
+    return parts;
+  }
+
+  line(words: Word[], weight: Weight): Line {
+    const gaps = Math.max(0, words.length - 1) * SPACE[weight];
+    return { words, width: words.reduce((sum, w) => sum + w.width, 0) + gaps };
+  }
+
+  /** The widest unbreakable part of the text at size 1: a whole figure, or its longest word. */
+  minWidth(text: string, weight: Weight, keepWhole: boolean): number {
+    if (!text) return 0;
+    if (keepWhole) return this.lines(text, weight, 1, Infinity, true)[0]!.width;
+    return Math.max(...tokens(text).map((w) => this.word(w, weight).width));
+  }
+
+  maxWidth(text: string, weight: Weight): number {
+    return text ? this.lines(text, weight, 1, Infinity, true)[0]!.width : 0;
+  }
+
+  /** The operators that draw the line with its left end of the baseline at x, y. */
+  draw(line: Line, weight: Weight, size: number, x: number, y: number): string {
+    const out: string[] = [];
+    let pen = x;
+    line.words.forEach((word, i) => {
+      if (i) pen += SPACE[weight] * size;
+      for (const piece of word.pieces) {
+        out.push(`/${piece.font} ${num(size)} Tf`);
+        if (piece.bytes !== undefined) out.push(`1 0 0 1 ${num(pen)} ${num(y)} Tm <${piece.bytes}> Tj`);
+        else out.push(placed(piece, size, pen, y));
+        pen += piece.width * size;
+      }
+    });
+    const text = `BT ${out.join(' ')} ET`;
+    if (!line.words.some((w) => w.shaped)) return text;
+    const typed = line.words.map((w) => w.text).join(' ');
+    return `/Span <</ActualText ${textString(typed)}>> BDC ${text} EMC`;
+  }
+
+  /** The fonts as PDF objects, each with only the glyphs the document drew. */
+  async writeFonts(pdf: PdfFile): Promise<string> {
+    const entries: string[] = [];
+    for (const { resource, font, used } of this.fonts.values()) {
+      if (!used.size) continue;
+      entries.push(`/${resource} ${await writeFont(pdf, font, used, entries.length)} 0 R`);
+    }
+    return entries.join('');
+  }
+}
+
+/** Shaped glyphs at their places: one text run while they follow each other, a new start where one is lifted. */
+function placed(piece: Piece, size: number, x: number, y: number): string {
+  const { file } = piece.shaping!;
+  const scale = size / file.unitsPerEm;
+  const out: string[] = [];
+  let run: string[] = [];
+  let at: { x: number; y: number } | undefined;
+  let pen = x;
+  const flush = () => {
+    if (run.length) out.push(`[${run.join('')}] TJ`);
+    run = [];
+  };
+  for (const g of piece.glyphs!) {
+    const gx = pen + g.dx * scale;
+    const gy = y + g.dy * scale;
+    if (!at || Math.abs(gy - at.y) > 0.001) {
+      flush();
+      out.push(`1 0 0 1 ${num(gx)} ${num(gy)} Tm`);
+      at = { x: gx, y: gy };
+    } else if (Math.abs(gx - at.x) > 0.001) {
+      run.push(num(((at.x - gx) / size) * 1000));
+    }
+    run.push(`<${hex4(g.id)}>`);
+    at.x = gx + (file.advances[g.id] ?? 0) * scale;
+    pen += g.advance * scale;
+  }
+  flush();
+  return out.join(' ');
+}
+
+async function writeFont(pdf: PdfFile, font: ShapingFont, used: Set<number>, index: number): Promise<number> {
+  const { file } = font;
+  const per = 1000 / file.unitsPerEm;
+  const subsetTag = `KORV${String.fromCharCode(65 + (Math.floor(index / 26) % 26), 65 + (index % 26))}`;
+  const name = `${subsetTag}+NotoSans-${file.name.replace(/[^A-Za-z0-9]/g, '')}`;
+  const program = await pdf.addStream('', subsetFont(file, used));
+  const [x0, y0, x1, y1] = file.bbox.map((v) => num(v * per));
+  const descriptor = pdf.add(
+    `<</Type/FontDescriptor/FontName/${name}/Flags 4/FontBBox[${x0} ${y0} ${x1} ${y1}]/ItalicAngle 0` +
+      `/Ascent ${num(file.ascent * per)}/Descent ${num(file.descent * per)}/CapHeight ${num(file.capHeight * per)}` +
+      `/StemV 80/FontFile2 ${program} 0 R>>`,
+  );
+  const widths = [...used]
+    .sort((a, b) => a - b)
+    .map((g) => `${g}[${num((file.advances[g] ?? 0) * per)}]`)
+    .join(' ');
+  const cid = pdf.add(
+    `<</Type/Font/Subtype/CIDFontType2/BaseFont/${name}/CIDSystemInfo<</Registry(Adobe)/Ordering(Identity)/Supplement 0>>` +
+      `/FontDescriptor ${descriptor} 0 R/CIDToGIDMap/Identity/DW 0/W[${widths}]>>`,
+  );
+  return pdf.add(
+    `<</Type/Font/Subtype/Type0/BaseFont/${name}/Encoding/Identity-H/DescendantFonts[${cid} 0 R]>>`,
   );
 }
 
-export function parsePrintableSheet(markup: string): PrintableSheet {
-  const page = new DOMParser().parseFromString(markup, 'text/html');
-  const details = page.querySelector('table.sheet-details');
-  const items = page.querySelector('table.sheet-items');
-  // Anything else (an error page, a sign-in page) must not turn into a document that looks like a sheet.
-  if (!details && !items) throw new Error('Not a printable sheet');
-  return {
-    title: textOf(page.querySelector('h1')),
-    details: Array.from(details?.querySelectorAll('tr') ?? [], (row): [string, string] => [
-      textOf(row.querySelector('th')),
-      textOf(row.querySelector('td')),
-    ]),
-    items: {
-      head: rowsOf(items?.querySelector(':scope > thead')),
-      body: Array.from(items?.querySelectorAll(':scope > tbody') ?? []).flatMap((body) => rowsOf(body)),
-      foot: rowsOf(items?.querySelector(':scope > tfoot')),
-    },
-    note: textOf(page.querySelector('p.sheet-note')),
-  };
+const PAGE = { width: 595.28, height: 841.89, margin: 40 };
+const CONTENT = PAGE.width - 2 * PAGE.margin;
+const PAD = { x: 3, y: 2.5 };
+const LEADING = 1.25;
+// Where the baseline sits below the top of a line, as a share of the size: Helvetica's ascender.
+const ASCENT = 0.78;
+const SLATE = '0.184 0.282 0.345';
+const SAND = '0.941 0.925 0.894';
+
+interface Cell {
+  text: string;
+  span: number;
+  numeric: boolean;
 }
 
-const MARGIN = 14;
-const SLATE: [number, number, number] = [47, 72, 88];
+/** The pages' drawing operators, with a new page started whenever the next block does not fit. */
+class Pages {
+  readonly contents: string[][] = [[]];
+  /** Distance from the top of the page. */
+  y = PAGE.margin;
 
-export function renderSheet(sheet: PrintableSheet): Blob {
-  const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true, putOnlyUsedFonts: true });
-  doc.setProperties({ title: sheet.title, creator: 'Korvel App' });
-  const width = doc.internal.pageSize.getWidth() - 2 * MARGIN;
-  let y = MARGIN + 4;
-  if (sheet.title) {
-    doc.setFont('helvetica', 'bold');
-    doc.setFontSize(16);
-    const lines = doc.splitTextToSize(sheet.title, width) as string[];
-    doc.text(lines, MARGIN, y);
-    y += lines.length * 7 + 2;
+  get ops(): string[] {
+    return this.contents.at(-1)!;
   }
-  const next = () => (doc as unknown as { lastAutoTable: { finalY: number } }).lastAutoTable.finalY + 6;
-  if (sheet.details.length) {
-    autoTable(doc, {
-      startY: y,
-      margin: { left: MARGIN, right: MARGIN },
-      theme: 'plain',
-      body: sheet.details,
-      styles: { font: 'helvetica', fontSize: 10, cellPadding: 1.5 },
-      columnStyles: { 0: { fontStyle: 'bold', cellWidth: 45 } },
-    });
-    y = next();
+
+  room(height: number): boolean {
+    return this.y + height <= PAGE.height - PAGE.margin;
   }
-  const { head, body, foot } = sheet.items;
-  if (head.length || body.length || foot.length) {
-    autoTable(doc, {
-      startY: y,
-      margin: { left: MARGIN, right: MARGIN },
-      theme: 'grid',
-      head,
-      body,
-      foot,
-      showHead: 'everyPage',
-      showFoot: 'lastPage',
-      rowPageBreak: 'avoid',
-      styles: { font: 'helvetica', fontSize: 9, cellPadding: 1.5, lineColor: 180, lineWidth: 0.2 },
-      headStyles: { fillColor: SLATE, textColor: 255, fontStyle: 'bold' },
-      footStyles: { fillColor: [240, 236, 228], textColor: 20, fontStyle: 'bold' },
-    });
-    y = next();
+
+  newPage(): void {
+    this.contents.push([]);
+    this.y = PAGE.margin;
   }
-  if (sheet.note) {
-    doc.setFont('helvetica', 'normal');
-    doc.setFontSize(9);
-    const lines = doc.splitTextToSize(sheet.note, width) as string[];
-    if (y + lines.length * 4 > doc.internal.pageSize.getHeight() - MARGIN) {
-      doc.addPage();
-      y = MARGIN + 4;
+
+  /** The PDF's y of a distance from the top. */
+  static flip(top: number): number {
+    return PAGE.height - top;
+  }
+}
+
+const cellsOf = (row: SheetRow): Cell[] =>
+  row.map((cell) => ({ text: cell.text, span: cell.colSpan, numeric: cell.numeric }));
+
+/** Column widths that fill the page: every column as wide as its content where that fits, else shared out. */
+function columnWidths(min: number[], max: number[], room: number): number[] {
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  if (sum(max) <= room) return max.map((w) => w + ((room - sum(max)) * w) / sum(max));
+  const slack = max.map((w, i) => w - min[i]!);
+  return min.map((w, i) => w + ((room - sum(min)) * slack[i]!) / (sum(slack) || 1));
+}
+
+function itemsTable(pages: Pages, type: Typesetter, sheet: PrintableSheet): void {
+  const head = sheet.items.head.map(cellsOf);
+  const body = sheet.items.body.map(cellsOf);
+  const foot = sheet.items.foot.map(cellsOf);
+  const count = Math.max(0, ...[...head, ...body, ...foot].map((r) => r.reduce((n, c) => n + c.span, 0)));
+  if (!count) return;
+  const weightOf = (section: Cell[][]): Weight => (section === body ? 'regular' : 'bold');
+  // Sizes of each column at size 1, from the cells that sit in one column.
+  const min = Array<number>(count).fill(0);
+  const max = Array<number>(count).fill(0);
+  for (const section of [head, body, foot]) {
+    for (const row of section) {
+      let column = 0;
+      for (const cell of row) {
+        if (cell.span === 1 && column < count) {
+          const keep = cell.numeric && section !== head;
+          const least = type.minWidth(cell.text, weightOf(section), keep);
+          min[column] = Math.max(min[column]!, least);
+          // A heading may take two lines sooner than the items' texts do.
+          const most = section === head ? least : type.maxWidth(cell.text, weightOf(section));
+          max[column] = Math.max(max[column]!, most);
+        }
+        column += cell.span;
+      }
     }
-    doc.text(lines, MARGIN, y);
   }
-  return doc.output('blob');
+  // A smaller size where the figures would not fit side by side at the usual one: they are never broken.
+  const padding = count * 2 * PAD.x;
+  let size = 9;
+  while (size > 5 && min.reduce((a, b) => a + b, 0) * size + padding > CONTENT) size -= 0.5;
+  const widths = columnWidths(
+    min.map((w) => w * size + 2 * PAD.x),
+    max.map((w) => w * size + 2 * PAD.x),
+    CONTENT,
+  );
+  const lineHeight = size * LEADING;
+
+  const layout = (row: Cell[], weight: Weight, keepFigures: boolean) => {
+    let column = 0;
+    const cells = row.map((cell) => {
+      const width = widths.slice(column, column + cell.span).reduce((a, b) => a + b, 0);
+      const x = PAGE.margin + widths.slice(0, column).reduce((a, b) => a + b, 0);
+      column += cell.span;
+      const lines = type.lines(cell.text, weight, size, width - 2 * PAD.x, keepFigures && cell.numeric);
+      return { cell, x, width, lines };
+    });
+    const height = Math.max(1, ...cells.map((c) => c.lines.length)) * lineHeight + 2 * PAD.y;
+    return { cells, height };
+  };
+
+  const drawRow = (row: ReturnType<typeof layout>, weight: Weight, fill?: string, light = false) => {
+    const top = pages.y;
+    const ops = pages.ops;
+    const bottom = Pages.flip(top + row.height);
+    if (fill)
+      ops.push(`${fill} rg ${num(PAGE.margin)} ${num(bottom)} ${num(CONTENT)} ${num(row.height)} re f`);
+    ops.push(light ? '1 g' : '0.07 g');
+    for (const { cell, x, width, lines } of row.cells) {
+      ops.push(`${num(x)} ${num(bottom)} ${num(width)} ${num(row.height)} re S`);
+      lines.forEach((line, i) => {
+        const baseline = Pages.flip(top + PAD.y + i * lineHeight + (lineHeight - size) / 2 + size * ASCENT);
+        const left = cell.numeric ? x + width - PAD.x - line.width * size : x + PAD.x;
+        ops.push(type.draw(line, weight, size, left, baseline));
+      });
+    }
+    pages.y += row.height;
+  };
+
+  const heads = head.map((r) => layout(r, 'bold', false));
+  const drawHead = () => {
+    pages.ops.push('0.5 w 0.7 G');
+    for (const row of heads) drawRow(row, 'bold', SLATE, true);
+  };
+  const headHeight = heads.reduce((h, r) => h + r.height, 0);
+  if (!pages.room(headHeight + lineHeight * 2)) pages.newPage();
+  drawHead();
+  for (const row of body) {
+    const laid = layout(row, 'regular', true);
+    if (!pages.room(laid.height)) {
+      pages.newPage();
+      drawHead();
+    }
+    drawRow(laid, 'regular');
+  }
+  for (const row of foot) {
+    const laid = layout(row, 'bold', true);
+    if (!pages.room(laid.height)) {
+      pages.newPage();
+      drawHead();
+    }
+    drawRow(laid, 'bold', SAND);
+  }
+  pages.y += 14;
+}
+
+function paragraph(
+  pages: Pages,
+  type: Typesetter,
+  text: string,
+  weight: Weight,
+  size: number,
+  gray = '0.07',
+): void {
+  const lineHeight = size * LEADING;
+  for (const line of type.lines(text, weight, size, CONTENT)) {
+    if (!pages.room(lineHeight)) pages.newPage();
+    pages.ops.push(
+      `${gray} g`,
+      type.draw(line, weight, size, PAGE.margin, Pages.flip(pages.y + size * ASCENT)),
+    );
+    pages.y += lineHeight;
+  }
+}
+
+function detailsTable(pages: Pages, type: Typesetter, details: [string, string][]): void {
+  const size = 10;
+  const lineHeight = size * LEADING;
+  const labelWidth = Math.min(
+    CONTENT / 3,
+    Math.max(0, ...details.map(([label]) => type.maxWidth(label, 'bold'))) * size + 12,
+  );
+  for (const [label, value] of details) {
+    const labels = type.lines(label, 'bold', size, labelWidth - 12);
+    const values = type.lines(value, 'regular', size, CONTENT - labelWidth);
+    const height = Math.max(labels.length, values.length) * lineHeight + 3;
+    if (!pages.room(height)) pages.newPage();
+    const ops = pages.ops;
+    ops.push('0.07 g');
+    const column = (lines: Line[], weight: Weight, x: number) => {
+      lines.forEach((line, i) => {
+        ops.push(type.draw(line, weight, size, x, Pages.flip(pages.y + i * lineHeight + size * ASCENT)));
+      });
+    };
+    column(labels, 'bold', PAGE.margin);
+    column(values, 'regular', PAGE.margin + labelWidth);
+    pages.y += height;
+  }
+  pages.y += 10;
+}
+
+/** Every text of the sheet with the weight it is drawn in, so that the fonts it needs are known first. */
+function textsOf(sheet: PrintableSheet): [string, Weight][] {
+  const { head, body, foot } = sheet.items;
+  return [
+    [sheet.title, 'bold'],
+    ...sheet.details.flatMap(([label, value]): [string, Weight][] => [
+      [label, 'bold'],
+      [value, 'regular'],
+    ]),
+    ...head.flat().map((c): [string, Weight] => [c.text, 'bold']),
+    ...body.flat().map((c): [string, Weight] => [c.text, 'regular']),
+    ...foot.flat().map((c): [string, Weight] => [c.text, 'bold']),
+    [sheet.note, 'regular'],
+  ];
+}
+
+/** The fonts besides the standard ones that the sheet's characters need; none for a Latin sheet. */
+export function facesFor(texts: string[]): Face[] {
+  const needed = new Set<Face>();
+  for (const text of texts)
+    for (const word of tokens(text)) for (const run of runsOf(word)) if (run.face) needed.add(run.face);
+  return [...needed];
+}
+
+export async function renderSheet(sheet: PrintableSheet): Promise<Blob> {
+  const texts = textsOf(sheet);
+  const faces = facesFor(texts.map(([text]) => text));
+  // The shaper and its fonts come only with a sheet that needs them.
+  const fonts = faces.length ? await (await import('./pdf-shaping')).shapingFonts(faces) : [];
+  const type = new Typesetter(fonts);
+  const pages = new Pages();
+  if (sheet.title) {
+    paragraph(pages, type, sheet.title, 'bold', 16);
+    pages.y += 6;
+  }
+  if (sheet.details.length) detailsTable(pages, type, sheet.details);
+  itemsTable(pages, type, sheet);
+  if (sheet.note) paragraph(pages, type, sheet.note, 'regular', 8.5, '0.27');
+
+  const pdf = new PdfFile();
+  const catalog = pdf.reserve();
+  const tree = pdf.reserve();
+  const helvetica = pdf.add('<</Type/Font/Subtype/Type1/BaseFont/Helvetica/Encoding/WinAnsiEncoding>>');
+  const bold = pdf.add('<</Type/Font/Subtype/Type1/BaseFont/Helvetica-Bold/Encoding/WinAnsiEncoding>>');
+  const resources = pdf.add(`<</Font<</F1 ${helvetica} 0 R/F2 ${bold} 0 R${await type.writeFonts(pdf)}>>>>`);
+  const kids: number[] = [];
+  for (const ops of pages.contents) {
+    const content = await pdf.addStream('', ops.join('\n'));
+    kids.push(
+      pdf.add(
+        `<</Type/Page/Parent ${tree} 0 R/MediaBox[0 0 ${PAGE.width} ${PAGE.height}]/Resources ${resources} 0 R/Contents ${content} 0 R>>`,
+      ),
+    );
+  }
+  pdf.put(tree, `<</Type/Pages/Kids[${kids.map((k) => `${k} 0 R`).join(' ')}]/Count ${kids.length}>>`);
+  pdf.put(catalog, `<</Type/Catalog/Pages ${tree} 0 R/Lang(en)>>`);
+  const info = pdf.add(`<</Title ${textString(sheet.title)}/Creator(Korvel App)/Producer(Korvel App)>>`);
+  return pdf.save(catalog, info);
 }
 
 /** Fetches the printable sheet by its address alone, as any PDF maker would, and makes the document. */
 export async function sheetPdf(url: string): Promise<Blob> {
-  const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
-  if (!response.ok) throw new Error(`Printable sheet answered ${response.status}`);
-  return renderSheet(parsePrintableSheet(await response.text()));
+  return renderSheet(await fetchPrintableSheet(url));
 }

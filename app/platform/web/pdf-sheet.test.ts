@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePrintableSheet } from './pdf-document';
+import { parsePrintableSheet } from './pdf-sheet';
 
 const PAGE = `<!doctype html><html><head><title>x</title><style>h1{color:red}</style></head><body>
 <h1>Sheet  of
@@ -12,7 +12,7 @@ const PAGE = `<!doctype html><html><head><title>x</title><style>h1{color:red}</s
   <thead><tr><th>Code</th><th>Net</th></tr></thead>
   <tbody><tr><td>A1</td><td>12.50</td></tr><tr><td>A2</td><td>3 sq ft</td></tr></tbody>
   <tbody><tr><td>A3</td><td></td></tr></tbody>
-  <tfoot><tr><th colspan="1">Total</th><td>15.50 sq ft</td></tr></tfoot>
+  <tfoot><tr><th colspan="1">Total</th><td data-value="15.50">15.50 sq ft</td></tr></tfoot>
 </table>
 <p class="sheet-note">Rounded half up to 2 decimals.</p>
 </body></html>`;
@@ -25,7 +25,7 @@ describe('parsePrintableSheet', () => {
       ['Customer', 'Ravi <b>'],
       ['Block number', 'BLK-7'],
     ]);
-    const texts = (rows: unknown[]) => rows.map((r) => (r as { content: string }[]).map((c) => c.content));
+    const texts = (rows: { text: string }[][]) => rows.map((r) => r.map((c) => c.text));
     expect(texts(sheet.items.head)).toEqual([['Code', 'Net']]);
     expect(texts(sheet.items.body)).toEqual([
       ['A1', '12.50'],
@@ -36,9 +36,13 @@ describe('parsePrintableSheet', () => {
     expect(sheet.note).toBe('Rounded half up to 2 decimals.');
   });
 
-  it('aligns figures right and words left', () => {
-    const [row] = parsePrintableSheet(PAGE).items.body as { styles: object }[][];
-    expect(row!.map((c) => c.styles)).toEqual([{}, { halign: 'right' }]);
+  it('knows figures from words, and a figure shown with its unit by its value alone', () => {
+    const { body, foot } = parsePrintableSheet(PAGE).items;
+    expect(body[0]!.map((c) => c.numeric)).toEqual([false, true]);
+    expect(foot[0]!.map((c) => [c.value, c.colSpan])).toEqual([
+      ['Total', 1],
+      ['15.50', 1],
+    ]);
   });
 
   it('refuses a page that is not a printable sheet', () => {
