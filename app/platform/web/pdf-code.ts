@@ -44,8 +44,10 @@ export function preparePdfCode(): void {
   const connection = (navigator as Navigator & { connection?: Connection }).connection;
   if (connection?.saveData || !navigator.onLine) return;
   whenIdle(() => {
-    pdfCode().catch(() => {
-      // Nothing to tell: sharing fetches it again and reports there if it still fails.
-    });
+    pdfCode()
+      .then((code) => whenIdle(() => void code.warmUp().catch(() => {})))
+      .catch(() => {
+        // Nothing to tell: sharing fetches it again and reports there if it still fails.
+      });
   });
 }

@@ -7,11 +7,13 @@ import { covers, FACES, type Face } from './pdf-faces';
 import { subsetFont } from './pdf-font';
 import { HELVETICA } from './pdf-helvetica';
 import type { Glyph, ShapingFont } from './pdf-shaping';
-import { fetchPrintableSheet, type PrintableSheet, type SheetRow } from './pdf-sheet';
+import { fetchPrintableSheet, type PrintableSheet, parsePrintableSheet, type SheetRow } from './pdf-sheet';
+
+export { parsePrintableSheet };
+
 import { hex4, num, PdfFile, textString } from './pdf-writer';
 
 export type { PrintableSheet } from './pdf-sheet';
-export { parsePrintableSheet } from './pdf-sheet';
 
 type Weight = keyof typeof HELVETICA;
 
@@ -504,6 +506,22 @@ export async function renderSheet(sheet: PrintableSheet): Promise<Blob> {
   pdf.put(catalog, `<</Type/Catalog/Pages ${tree} 0 R/Lang(en)>>`);
   const info = pdf.add(`<</Title ${textString(sheet.title)}/Creator(Korvel App)/Producer(Korvel App)>>`);
   return pdf.save(catalog, info);
+}
+
+// A sheet of the usual shape, made up, for the warm-up below.
+const cells = (tag: string, texts: string[]) => texts.map((t) => `<${tag}>${t}</${tag}>`).join('');
+const SAMPLE = `<h1>Sheet</h1><table class="sheet-details"><tr><th>Customer</th><td>Sample &amp; Sons</td></tr></table>
+<table class="sheet-items"><thead><tr>${cells('th', ['Code', 'Length (cm)', 'Width (cm)', 'Height (cm)', 'Deduction sizes', 'Gross (sq m)', 'Deductions (sq m)', 'Net (sq m)', 'Remarks'])}</tr></thead>
+<tbody>${Array.from({ length: 60 }, (_, i) => `<tr>${cells('td', [`S${i}`, `${250 + i}`, '120.5', '', '10 x 5', '3.00', '0.01', '2.99', i % 7 ? '' : 'edge chipped'])}</tr>`).join('')}</tbody>
+<tfoot><tr><th colspan="7">Total</th><td data-value="179.40">179.40 sq m</td><td></td></tr></tfoot></table>
+<p class="sheet-note">Sample.</p>`;
+
+/**
+ * Makes a small document and throws it away, while the device is idle: the code it runs is then compiled, so
+ * the first real share is as quick as the next.
+ */
+export async function warmUp(): Promise<void> {
+  await renderSheet(parsePrintableSheet(SAMPLE));
 }
 
 /** Fetches the printable sheet by its address alone, as any PDF maker would, and makes the document. */
