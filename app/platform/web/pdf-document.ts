@@ -35,16 +35,32 @@ interface Run {
   text: string;
 }
 
-/** A word cut where the font that draws it changes; a mark or joiner stays with the script before it. */
-function runsOf(word: string): Run[] {
+// Signs that several scripts share; each is drawn in the font of the script around it.
+const SHARED = new Set([0x0951, 0x0952, 0x0964, 0x0965, 0x200c, 0x200d, 0x20b9, 0x25cc]);
+
+/** The font of the first letter of the text that only one font draws: the script the text is written in. */
+function scriptOf(text: string): Face | undefined {
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (!WIN_ANSI.has(code) && !SHARED.has(code)) return FACES.find((f) => covers(f, code));
+  }
+  return undefined;
+}
+
+/**
+ * A word cut where the font that draws it changes; a shared sign or joiner stays with the script before it, or
+ * else with the script of the text it is in.
+ */
+function runsOf(word: string, script: Face | undefined): Run[] {
   const runs: Run[] = [];
   for (const ch of word) {
     const code = ch.codePointAt(0)!;
     const last = runs.at(-1);
     let face: Face | undefined;
     if (!WIN_ANSI.has(code)) {
-      face =
-        last?.face && covers(last.face, code) ? last.face : (FACES.find((f) => covers(f, code)) ?? FACES[0]); // the last draws the "missing" box
+      if (last?.face && covers(last.face, code)) face = last.face;
+      else if (script && covers(script, code)) face = script;
+      else face = FACES.find((f) => covers(f, code)) ?? FACES[0]; // it draws the "missing" box
     }
     if (last && last.face === face) last.text += ch;
     else runs.push({ face, text: ch });
@@ -90,11 +106,11 @@ class Typesetter {
     );
   }
 
-  word(text: string, weight: Weight): Word {
-    const key = `${weight}\u0000${text}`;
+  word(text: string, weight: Weight, script?: Face): Word {
+    const key = `${weight}\u0000${script?.key ?? ''}\u0000${text}`;
     let word = this.words.get(key);
     if (!word) {
-      const pieces = runsOf(text).map((run) => this.piece(run, weight));
+      const pieces = runsOf(text, script).map((run) => this.piece(run, weight));
       word = {
         text,
         pieces,
@@ -126,7 +142,8 @@ class Typesetter {
 
   /** Lines of at most `width` at `size`; a figure never breaks, a long word of text breaks where it must. */
   lines(text: string, weight: Weight, size: number, width: number, keepWhole = false): Line[] {
-    const words = tokens(text).map((w) => this.word(w, weight));
+    const script = scriptOf(text);
+    const words = tokens(text).map((w) => this.word(w, weight, script));
     if (keepWhole) return [this.line(words, weight)];
     const lines: Line[] = [];
     let current: Word[] = [];
@@ -165,7 +182,8 @@ class Typesetter {
   minWidth(text: string, weight: Weight, keepWhole: boolean): number {
     if (!text) return 0;
     if (keepWhole) return this.lines(text, weight, 1, Infinity, true)[0]!.width;
-    return Math.max(...tokens(text).map((w) => this.word(w, weight).width));
+    const script = scriptOf(text);
+    return Math.max(...tokens(text).map((w) => this.word(w, weight, script).width));
   }
 
   maxWidth(text: string, weight: Weight): number {
@@ -468,7 +486,8 @@ function textsOf(sheet: PrintableSheet): [string, Weight][] {
 export function facesFor(texts: string[]): Face[] {
   const needed = new Set<Face>();
   for (const text of texts)
-    for (const word of tokens(text)) for (const run of runsOf(word)) if (run.face) needed.add(run.face);
+    for (const word of tokens(text))
+      for (const run of runsOf(word, scriptOf(text))) if (run.face) needed.add(run.face);
   return [...needed];
 }
 
