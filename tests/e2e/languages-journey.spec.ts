@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, registerThroughScreen, test } from './fixtures';
+import { addCustomerThroughScreen, saveSlabSheet } from './journey-steps';
 
 // Against the reference service: a sheet written in the trader's languages goes out as PDF and as CSV, and both
 // give back exactly what was typed and exactly the detail's figures.
@@ -45,39 +46,13 @@ test('a sheet in Hindi, Gujarati and Tamil is shared as a PDF that reads back as
   page,
 }, testInfo) => {
   await registerThroughScreen(page, { person: 'मीरा Traders' });
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
-  await page.getByRole('button', { name: 'Add Customer' }).click();
-  const popup = page.getByRole('dialog', { name: 'Create Customer' });
-  await popup.getByLabel('Customer Name:').fill(CUSTOMER);
-  await popup.getByLabel('Mobile Number:').fill('9876543210');
-  await popup.getByLabel('Address:').fill('Kishangarh');
-  await popup.getByRole('button', { name: 'Submit' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
-
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await page
-    .locator('#product_list')
-    .getByRole('button', { name: /Granite Slabs/ })
-    .click();
-  await page.getByLabel('Customer').selectOption({ label: `${CUSTOMER} (9876543210)` });
-  await page.getByLabel('Colour name').fill(COLOUR);
-  await page.getByLabel('Block number').fill('BLK-9');
-  await page.getByLabel('Sale date').fill('2025-03-14');
-  await page.getByLabel('Measuring unit').selectOption('cm');
-  await page.getByLabel('Total unit').selectOption({ label: 'sq m' });
-  for (const [n, row] of ROWS.entries()) {
-    if (n > 0) await page.getByRole('button', { name: 'Add row' }).click();
-    await page.locator(`#blockcode${n}`).fill(row.blockcode);
-    await page.locator(`#lengthdata${n}`).fill(row.lengthdata);
-    await page.locator(`#widthdata${n}`).fill(row.widthdata);
-    await page.locator(`#remarks${n}`).fill(REMARKS[n]!);
-    for (const [d, [length, width]] of row.deductions.entries()) {
-      await page.locator(`#lengthless${d + 1}${n}`).fill(length!);
-      await page.locator(`#widthless${d + 1}${n}`).fill(width!);
-    }
-  }
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+  await addCustomerThroughScreen(page, CUSTOMER, '9876543210');
+  await saveSlabSheet(page, {
+    customer: `${CUSTOMER} (9876543210)`,
+    colour: COLOUR,
+    block: 'BLK-9',
+    rows: ROWS.map((row, n) => ({ ...row, remarks: REMARKS[n]! })),
+  });
   await page
     .locator('#orders_list li')
     .getByRole('button', { name: /^View / })
