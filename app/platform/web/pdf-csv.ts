@@ -29,5 +29,5 @@ export function sheetCsv(sheet: PrintableSheet): string {
 }
 
 export async function sheetCsvFile(url: string): Promise<Blob> {
-  return new Blob([sheetCsv(await fetchPrintableSheet(url))], { type: 'text/csv;charset=utf-8' });
+  return new Blob([sheetCsv(await fetchPrintableSheet(url))], { type: 'text/csv' });
 }
