@@ -68,6 +68,13 @@ function runsOf(word: string, script: Face | undefined): Run[] {
   return runs;
 }
 
+interface UsedFont {
+  resource: string;
+  font: ShapingFont;
+  /** The glyphs drawn, each with the characters it first stood for (empty for a glyph within a cluster). */
+  used: Map<number, string>;
+}
+
 interface Piece {
   /** The font's resource name on the page. */
   font: string;
@@ -98,11 +105,11 @@ const SPACE = { regular: HELVETICA.regular[0]! / 1000, bold: HELVETICA.bold[0]! 
 /** What the document's text needs: the fonts, and each word measured once however often it occurs. */
 class Typesetter {
   private readonly words = new Map<string, Word>();
-  private readonly fonts = new Map<string, { resource: string; font: ShapingFont; used: Set<number> }>();
+  private readonly fonts = new Map<string, UsedFont>();
 
   constructor(fonts: ShapingFont[]) {
     fonts.forEach(
-      (font, i) => void this.fonts.set(font.face.key, { resource: `F${i + 3}`, font, used: new Set() }),
+      (font, i) => void this.fonts.set(font.face.key, { resource: `F${i + 3}`, font, used: new Map() }),
     );
   }
 
@@ -135,7 +142,12 @@ class Typesetter {
     }
     const entry = this.fonts.get(run.face.key)!;
     const glyphs = entry.font.shape(run.text);
-    for (const g of glyphs) entry.used.add(g.id);
+    for (const g of glyphs) {
+      // The shortest text a glyph stood for is the likeliest to be its own, where a reader needs it.
+      const known = entry.used.get(g.id);
+      const text = g.text ?? '';
+      if (known === undefined || (text && (!known || text.length < known.length))) entry.used.set(g.id, text);
+    }
     const width = glyphs.reduce((sum, g) => sum + g.advance, 0) / entry.font.file.unitsPerEm;
     return { font: entry.resource, width, glyphs, shaping: entry.font };
   }
@@ -212,9 +224,9 @@ class Typesetter {
   /** The fonts as PDF objects, each with only the glyphs the document drew. */
   async writeFonts(pdf: PdfFile): Promise<string> {
     const entries: string[] = [];
-    for (const { resource, font, used } of this.fonts.values()) {
-      if (!used.size) continue;
-      entries.push(`/${resource} ${await writeFont(pdf, font, used, entries.length)} 0 R`);
+    for (const font of this.fonts.values()) {
+      if (!font.used.size) continue;
+      entries.push(`/${font.resource} ${await writeFont(pdf, font, entries.length)} 0 R`);
     }
     return entries.join('');
   }
@@ -250,19 +262,43 @@ function placed(piece: Piece, size: number, x: number, y: number): string {
   return out.join(' ');
 }
 
-async function writeFont(pdf: PdfFile, font: ShapingFont, used: Set<number>, index: number): Promise<number> {
+/**
+ * Each glyph's characters, for readers that do not take the ActualText; a glyph that a shaper made of several
+ * characters gives them all back, one within a cluster gives none.
+ */
+function toUnicode(used: Map<number, string>): string {
+  const pairs = [...used]
+    .filter(([, text]) => text)
+    .map(([g, text]) => `<${hex4(g)}> ${textString(text).replace('<FEFF', '<')}`);
+  const blocks: string[] = [];
+  for (let i = 0; i < pairs.length; i += 100) {
+    const block = pairs.slice(i, i + 100);
+    blocks.push(`${block.length} beginbfchar\n${block.join('\n')}\nendbfchar`);
+  }
+  return [
+    '/CIDInit /ProcSet findresource begin 12 dict begin begincmap',
+    '/CIDSystemInfo <</Registry (Adobe) /Ordering (UCS) /Supplement 0>> def',
+    '/CMapName /Adobe-Identity-UCS def /CMapType 2 def',
+    '1 begincodespacerange <0000> <FFFF> endcodespacerange',
+    ...blocks,
+    'endcmap CMapName currentdict /CMap defineresource pop end end',
+  ].join('\n');
+}
+
+async function writeFont(pdf: PdfFile, { font, used }: UsedFont, index: number): Promise<number> {
   const { file } = font;
   const per = 1000 / file.unitsPerEm;
   const subsetTag = `KORV${String.fromCharCode(65 + (Math.floor(index / 26) % 26), 65 + (index % 26))}`;
   const name = `${subsetTag}+NotoSans-${file.name.replace(/[^A-Za-z0-9]/g, '')}`;
-  const program = await pdf.addStream('', subsetFont(file, used));
+  const program = await pdf.addStream('', subsetFont(file, used.keys()));
+  const unicode = await pdf.addStream('', toUnicode(used));
   const [x0, y0, x1, y1] = file.bbox.map((v) => num(v * per));
   const descriptor = pdf.add(
     `<</Type/FontDescriptor/FontName/${name}/Flags 4/FontBBox[${x0} ${y0} ${x1} ${y1}]/ItalicAngle 0` +
       `/Ascent ${num(file.ascent * per)}/Descent ${num(file.descent * per)}/CapHeight ${num(file.capHeight * per)}` +
       `/StemV 80/FontFile2 ${program} 0 R>>`,
   );
-  const widths = [...used]
+  const widths = [...used.keys()]
     .sort((a, b) => a - b)
     .map((g) => `${g}[${num((file.advances[g] ?? 0) * per)}]`)
     .join(' ');
@@ -271,7 +307,7 @@ async function writeFont(pdf: PdfFile, font: ShapingFont, used: Set<number>, ind
       `/FontDescriptor ${descriptor} 0 R/CIDToGIDMap/Identity/DW 0/W[${widths}]>>`,
   );
   return pdf.add(
-    `<</Type/Font/Subtype/Type0/BaseFont/${name}/Encoding/Identity-H/DescendantFonts[${cid} 0 R]>>`,
+    `<</Type/Font/Subtype/Type0/BaseFont/${name}/Encoding/Identity-H/DescendantFonts[${cid} 0 R]/ToUnicode ${unicode} 0 R>>`,
   );
 }
 

@@ -10,6 +10,8 @@ export interface Glyph {
   advance: number;
   dx: number;
   dy: number;
+  /** On the first glyph of each cluster, the characters the cluster stands for. */
+  text?: string;
 }
 
 export interface ShapingFont {
@@ -34,9 +36,17 @@ async function load(face: Face): Promise<ShapingFont> {
       buffer.guessSegmentProperties();
       shape(font, buffer);
       const positions = buffer.getGlyphPositions();
-      return buffer.getGlyphInfos().map((info, i) => {
+      const infos = buffer.getGlyphInfos();
+      // Clusters count UTF-16 units from the start, rising along the text in these left-to-right scripts.
+      const starts = [...new Set(infos.map((info) => info.cluster))].sort((a, b) => a - b);
+      return infos.map((info, i) => {
         const at = positions[i]!;
-        return { id: info.codepoint, advance: at.xAdvance, dx: at.xOffset, dy: at.yOffset };
+        const glyph: Glyph = { id: info.codepoint, advance: at.xAdvance, dx: at.xOffset, dy: at.yOffset };
+        if (i === 0 || infos[i - 1]!.cluster !== info.cluster) {
+          const next = starts[starts.indexOf(info.cluster) + 1] ?? text.length;
+          glyph.text = text.slice(info.cluster, next);
+        }
+        return glyph;
       });
     },
   };
