@@ -1,16 +1,23 @@
 import { html } from './html.ts';
 import { deductionSizes } from './sheet-detail.ts';
-import { ROUNDING_RULE, type SheetView, sheetFacts, withUnit } from './sheet-view.ts';
+import { type ItemView, ROUNDING_RULE, type SheetView, sheetFacts, withUnit } from './sheet-view.ts';
 import { styleFile } from './style-file.ts';
 
 const PRINT_STYLE = styleFile('./printable-sheet.css', import.meta.url);
+
+// Each size is kept on one line, as a figure is.
+const sizes = (item: ItemView) =>
+  deductionSizes(item)
+    .split(', ')
+    .filter(Boolean)
+    .map((size, i) => html`${i ? ', ' : ''}<span class="size">${size}</span>`);
 
 /** The printable sheet: a whole document without scripts, in the shape the PDF maker reads. */
 export function printableSheet(sheet: SheetView): string {
   const unit = sheet.totalUnit;
   const rows = sheet.items.map(
     (item) =>
-      html`<tr><td>${item.blockcode}</td><td class="num">${item.lengthdata}</td><td class="num">${item.widthdata}</td><td class="num">${item.heightdata}</td>${sheet.withDeductions ? html`<td>${deductionSizes(item)}</td>` : ''}<td class="num">${item.gross}</td><td class="num">${item.deductions}</td><td class="num">${item.net}</td><td>${item.remarks}</td></tr>`,
+      html`<tr><td>${item.blockcode}</td><td class="num">${item.lengthdata}</td><td class="num">${item.widthdata}</td><td class="num">${item.heightdata}</td>${sheet.withDeductions ? html`<td>${sizes(item)}</td>` : ''}<td class="num">${item.gross}</td><td class="num">${item.deductions}</td><td class="num">${item.net}</td><td>${item.remarks}</td></tr>`,
   );
   return html`<!doctype html>
 <html lang="en">
