@@ -68,6 +68,21 @@ describe('a PDF with Indian scripts', () => {
   });
 });
 
+describe('a word longer than its column', () => {
+  it('goes onto as many lines as it needs, and each line reads back as typed', async () => {
+    serveFontsFromDisk();
+    const word = 'मार्बलग्रेनाइटपत्थरव्यापारीमार्बलग्रेनाइटपत्थरव्यापारीमार्बलग्रेनाइटपत्थरव्यापारी';
+    const long = '9'.repeat(30);
+    const markup = `<table class="sheet-items"><thead><tr><th>A</th><th>B</th><th>C</th><th>Remarks</th></tr></thead>
+<tbody><tr>${`<td class="num">${long}</td>`.repeat(3)}<td>${word}</td></tr></tbody></table>`;
+    const { text } = await pdfOf(markup);
+    const lines = text.split('\n').filter((l) => /[\u0900-\u097f]/.test(l));
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.map((l) => l.replace(/[^\u0900-\u097f]/g, '')).join('')).toBe(word);
+    expect(text.match(new RegExp(long, 'g'))).toHaveLength(3);
+  });
+});
+
 describe('a font cut down to its used glyphs', () => {
   it('keeps their outlines and the parts they are built of, at their own ids, and empties the rest', async () => {
     const woff = readFileSync(

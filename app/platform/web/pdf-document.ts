@@ -100,6 +100,10 @@ interface Line {
 // A unit in brackets, "(sq m)", and a size, "2 x 1.5", stay on one line with themselves.
 const tokens = (text: string): string[] => text.match(/\([^()]*\)|\d[\d.]* x \d[\d.]*,?|[^ ]+/g) ?? [];
 
+// In ems: about twenty letters.
+const LONGEST_WORD = 12;
+const GRAPHEMES = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
 const SPACE = { regular: HELVETICA.regular[0]! / 1000, bold: HELVETICA.bold[0]! / 1000 };
 
 /** What the document's text needs: the fonts, and each word measured once however often it occurs. */
@@ -159,7 +163,7 @@ class Typesetter {
     if (keepWhole) return [this.line(words, weight)];
     const lines: Line[] = [];
     let current: Word[] = [];
-    for (const word of words.flatMap((w) => this.broken(w, weight, width / size))) {
+    for (const word of words.flatMap((w) => this.broken(w, weight, width / size, script))) {
       const next = [...current, word];
       if (current.length && this.line(next, weight).width * size > width) {
         lines.push(this.line(current, weight));
@@ -170,18 +174,19 @@ class Typesetter {
     return lines;
   }
 
-  private broken(word: Word, weight: Weight, room: number): Word[] {
-    if (word.width <= room || word.shaped || word.text.length < 2) return [word];
+  /** A word too long for its column, cut between letters, each with its marks. */
+  private broken(word: Word, weight: Weight, room: number, script: Face | undefined): Word[] {
+    if (word.width <= room || word.text.length < 2) return [word];
     const parts: Word[] = [];
     let part = '';
-    for (const ch of word.text) {
-      if (part && this.word(part + ch, weight).width > room) {
-        parts.push(this.word(part, weight));
+    for (const { segment } of GRAPHEMES.segment(word.text)) {
+      if (part && this.word(part + segment, weight, script).width > room) {
+        parts.push(this.word(part, weight, script));
         part = '';
       }
-      part += ch;
+      part += segment;
     }
-    parts.push(this.word(part, weight));
+    parts.push(this.word(part, weight, script));
     return parts;
   }
 
@@ -195,7 +200,8 @@ class Typesetter {
     if (!text) return 0;
     if (keepWhole) return this.lines(text, weight, 1, Infinity, true)[0]!.width;
     const script = scriptOf(text);
-    return Math.max(...tokens(text).map((w) => this.word(w, weight, script).width));
+    // A word of text longer than this may be cut, so that it does not crowd the figures out.
+    return Math.min(LONGEST_WORD, Math.max(...tokens(text).map((w) => this.word(w, weight, script).width)));
   }
 
   maxWidth(text: string, weight: Weight): number {
