@@ -68,6 +68,23 @@ describe('a PDF with Indian scripts', () => {
   });
 });
 
+describe('every script a trader writes in', () => {
+  it.each([
+    ['Marathi', 'महाराष्ट्र संगमरवर'],
+    ['Bengali', 'শ্রী র্কি পাথর'],
+    ['Punjabi', 'ਪੰਜਾਬੀ ਪੱਥਰ'],
+    ['Odia', 'ଓଡ଼ିଆ ପଥର'],
+    ['Telugu', 'శ్రీనివాస రాళ్ళు'],
+    ['Kannada', 'ಕರ್ನಾಟಕ ಕಲ್ಲು'],
+    ['Malayalam', 'കേരളം കല്ല്'],
+    ['mixed in one field, with symbols', 'Patel पटेल પટેલ பட்டேல் ₹500 α–β €'],
+  ])('%s reads back as typed', async (_, typed) => {
+    serveFontsFromDisk();
+    const { text } = await pdfOf(page(typed, [typed]));
+    expect(text.split(typed)).toHaveLength(3);
+  });
+});
+
 describe('a word longer than its column', () => {
   it('goes onto as many lines as it needs, and each line reads back as typed', async () => {
     serveFontsFromDisk();
