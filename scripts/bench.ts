@@ -6,8 +6,9 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { keystrokes, launch, listPainted, pdfMade, phone, receivedBy, setSession } from './bench/browser.ts';
+import { keystrokes, launch, listPainted, phone, receivedBy, setSession } from './bench/browser.ts';
 import { type Call, load, send, startBare, startService } from './bench/http.ts';
+import { benchPdf } from './bench/pdf.ts';
 import { LIST_SIZES, seed } from './bench/seed.ts';
 
 const dist = resolve(import.meta.dirname, '../dist');
@@ -201,28 +202,17 @@ try {
     );
   }
 
-  // The PDF of a 100-item sheet: the first share with and without the code readied, and later shares.
-  {
-    const cold = await phone(browser, base, small, { saveData: true });
-    await listPainted(cold.page);
-    const unprepared = await pdfMade(cold.page, seeded.pdfSheet);
-    const warm: number[] = [];
-    for (let i = 0; i < 3; i++) warm.push(await pdfMade(cold.page, seeded.pdfSheet));
-    await cold.context.close();
-    const ready = await phone(browser, base, small);
-    const fetched = ready.page.waitForResponse(/\/assets\/pdf-document-[^/]+\.js$/, { timeout: 15_000 });
-    await listPainted(ready.page);
-    await fetched;
-    await ready.page.waitForTimeout(500);
-    const first = await pdfMade(ready.page, seeded.pdfSheet);
-    await ready.context.close();
-    const later = median(warm);
-    console.log(
-      `\nPDF of a 100-item sheet: first ${first.toFixed(0)} ms (code readied after the list), ` +
-        `${unprepared.toFixed(0)} ms when the code is fetched at the tap, later ${later.toFixed(0)} ms; ` +
-        `first / later ${(first / later).toFixed(2)}: ${mark(first <= later * 1.25, 'first PDF as fast as later')}`,
-    );
-  }
+  // The PDF of a 100-item sheet against the raster route, and of a sheet in Devanagari.
+  failures.push(
+    ...(await benchPdf({
+      browser,
+      base,
+      port: service.port,
+      trader: small,
+      customerId: seeded.customer.id,
+      latinSheet: seeded.pdfSheet,
+    })),
+  );
 } finally {
   await browser.close();
   await service.stop();

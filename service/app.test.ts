@@ -162,7 +162,8 @@ describe('faults and files', () => {
       const policy = String(headers['content-security-policy']);
       for (const directive of ["frame-ancestors 'none'", "object-src 'none'", "base-uri 'none'"])
         expect(policy).toContain(directive);
-      expect(policy).not.toContain('unsafe-eval');
+      // Script is never evaluated from text; only the app's own WebAssembly may be compiled.
+      expect(policy).not.toContain("'unsafe-eval'");
     }
     expect(screenPolicy('https://korvel.example.com')).toContain(
       "connect-src 'self' https://korvel.example.com",

@@ -21,13 +21,14 @@ import { guardSignIn } from './routes/sign-in.ts';
 /**
  * What a screen may load and run. Scripts and styles come from the app's own files, and inline too, because the
  * service's fragments carry scripts and `onclick` handlers that the app must run as they come; no eval, no
- * plugins, no other origin, no framing. Pictures may also be data and blob addresses, for the photo taken on
+ * plugins, no other origin, no framing. WebAssembly of the app's own may be compiled (the PDF's text shaper);
+ * that allows no eval of script. Pictures may also be data and blob addresses, for the photo taken on
  * the device and the PDF's pictures.
  */
 export const screenPolicy = (serviceOrigin = ''): string =>
   [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline'",
+    "script-src 'self' 'unsafe-inline' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${serviceOrigin}`.trim(),
     "font-src 'self' data:",

@@ -70,10 +70,13 @@ export interface StorePage {
   open(): void;
 }
 
-/** Turns the printable page at `url` into a PDF document and hands it to the share sheet as `fileName`. */
+/** What the printable page can be shared as: a text PDF, or a spreadsheet file (CSV, UTF-8). */
+export type DocumentKind = 'pdf' | 'csv';
+
+/** Turns the printable page at `url` into a document and hands it to the share sheet as `fileName`. */
 export interface Pdf {
   /** Settles once the document has been handed over; rejects when it could not be made. */
-  shareDocument(url: string, fileName: string): Promise<void>;
+  shareDocument(url: string, fileName: string, kind?: DocumentKind): Promise<void>;
   /** Readies what making a document needs, in the background, so that the first share is as quick as the next. */
   prepare(): void;
 }

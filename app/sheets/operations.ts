@@ -1,52 +1,16 @@
 // What the controls of the service's sheet lists and sheet detail call by name, "Show more" among them. Those fragments show up on
 // several screens (all sheets, one customer's sheets, the searches), so these are available everywhere.
-import { platform } from '../platform';
-import { baseurl } from '../shell/config';
 import { openScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
 import { sessionStore } from '../shell/session-store';
 import { delete_bill } from './delete-sheet';
 import { show_more } from './paged-list';
 import { share_csv } from './share-csv';
-
-const SHARED_NAME = 'zeviravaroz.pdf';
-
-const sheetIdOf = (control: unknown): string => (control instanceof Element ? control.id : '');
+import { print_bill, sheetIdOf } from './share-sheet';
 
 function openSheet(control: unknown, screen: 'orders_detail' | 'update_sheets'): void {
   sessionStore.set('orderid', sheetIdOf(control));
   openScreen(screen);
-}
-
-export function printableSheetUrl(orderid: string): string {
-  return `${baseurl}orders_detail_print.php?id=${encodeURIComponent(orderid)}`;
-}
-
-let making = 0;
-
-/** A quiet line while a document is made; it takes no taps, so the screen stays usable beneath it. */
-function showMaking(shown: boolean): void {
-  making += shown ? 1 : -1;
-  let line = document.getElementById('pdf_status');
-  if (making > 0 && !line) {
-    line = Object.assign(document.createElement('p'), { id: 'pdf_status', className: 'pdf-status' });
-    line.setAttribute('role', 'status');
-    line.textContent = 'Making the PDF…';
-    document.body.append(line);
-  } else if (making === 0) {
-    line?.remove();
-  }
-}
-
-export function print_bill(control: unknown): void {
-  showMaking(true);
-  platform.pdf
-    .shareDocument(printableSheetUrl(sheetIdOf(control)), SHARED_NAME)
-    .catch((error: unknown) => {
-      // The user is told nothing; the address holds the sheet's id, so only the kind of fault is noted.
-      console.warn('The PDF could not be made:', error instanceof Error ? error.name : typeof error);
-    })
-    .finally(() => showMaking(false));
 }
 
 export const sheetOperations = {

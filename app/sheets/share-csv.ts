@@ -1,2 +1,6 @@
-// The "CSV" control beside "PDF", given the control whose id is the sheet's.
-export function share_csv(_control: unknown): void {}
+import { shareSheet } from './share-sheet';
+
+/** The "CSV" control beside "PDF": the sheet of the control's id as a spreadsheet file, shared as the PDF is. */
+export function share_csv(control: unknown): void {
+  shareSheet(control, 'csv');
+}

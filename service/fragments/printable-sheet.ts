@@ -1,15 +1,23 @@
 import { html } from './html.ts';
-import { ROUNDING_RULE, type SheetView, sheetFacts, withUnit } from './sheet-view.ts';
+import { deductionSizes } from './sheet-detail.ts';
+import { type ItemView, ROUNDING_RULE, type SheetView, sheetFacts, withUnit } from './sheet-view.ts';
 import { styleFile } from './style-file.ts';
 
 const PRINT_STYLE = styleFile('./printable-sheet.css', import.meta.url);
+
+// Each size is kept on one line, as a figure is.
+const sizes = (item: ItemView) =>
+  deductionSizes(item)
+    .split(', ')
+    .filter(Boolean)
+    .map((size, i) => html`${i ? ', ' : ''}<span class="size">${size}</span>`);
 
 /** The printable sheet: a whole document without scripts, in the shape the PDF maker reads. */
 export function printableSheet(sheet: SheetView): string {
   const unit = sheet.totalUnit;
   const rows = sheet.items.map(
     (item) =>
-      html`<tr><td>${item.blockcode}</td><td class="num">${item.lengthdata}</td><td class="num">${item.widthdata}</td><td class="num">${item.heightdata}</td><td class="num">${item.gross}</td><td class="num">${item.deductions}</td><td class="num">${item.net}</td><td>${item.remarks}</td></tr>`,
+      html`<tr><td>${item.blockcode}</td><td class="num">${item.lengthdata}</td><td class="num">${item.widthdata}</td><td class="num">${item.heightdata}</td>${sheet.withDeductions ? html`<td>${sizes(item)}</td>` : ''}<td class="num">${item.gross}</td><td class="num">${item.deductions}</td><td class="num">${item.net}</td><td>${item.remarks}</td></tr>`,
   );
   return html`<!doctype html>
 <html lang="en">
@@ -25,11 +33,11 @@ export function printableSheet(sheet: SheetView): string {
 ${sheetFacts(sheet).map(([label, value]) => html`<tr><th>${label}</th><td>${value}</td></tr>`)}
 </table>
 <table class="sheet-items">
-<thead><tr><th>Code</th><th class="num">Length (${sheet.measuringUnit})</th><th class="num">Width (${sheet.measuringUnit})</th><th class="num">Height (${sheet.measuringUnit})</th><th class="num">Gross (${unit})</th><th class="num">Deductions (${unit})</th><th class="num">Net (${unit})</th><th>Remarks</th></tr></thead>
+<thead><tr><th>Code</th><th class="num">Length (${sheet.measuringUnit})</th><th class="num">Width (${sheet.measuringUnit})</th><th class="num">Height (${sheet.measuringUnit})</th>${sheet.withDeductions ? html`<th>Deduction sizes</th>` : ''}<th class="num">Gross (${unit})</th><th class="num">Deductions (${unit})</th><th class="num">Net (${unit})</th><th>Remarks</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>
-<tfoot><tr><th colspan="6">Total</th><td class="num">${withUnit(sheet.total, unit)}</td><td></td></tr></tfoot>
+<tfoot><tr><th colspan="${sheet.withDeductions ? 7 : 6}">Total</th><td class="num" data-value="${sheet.total}">${withUnit(sheet.total, unit)}</td><td></td></tr></tfoot>
 </table>
 <p class="sheet-note">Each item's net is ${ROUNDING_RULE}; the total is the sum of the item totals.</p>
 </body>

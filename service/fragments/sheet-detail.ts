@@ -11,7 +11,8 @@ import { styleFile } from './style-file.ts';
 
 const DETAIL_STYLE = styleFile('./sheet-detail.css', import.meta.url);
 
-const deductionSizes = (item: ItemView): string =>
+/** An item's deductions as length by width, as the detail and the printable sheet show them. */
+export const deductionSizes = (item: ItemView): string =>
   [1, 2, 3, 4]
     .map((i) => [item[`lengthless${i}` as keyof ItemView], item[`widthless${i}` as keyof ItemView]] as const)
     .filter(([l, w]) => String(l).trim() || String(w).trim())

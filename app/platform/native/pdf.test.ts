@@ -4,10 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // what it hands to the share sheet.
 const doubles = vi.hoisted(() => ({
   sheetPdf: vi.fn(),
+  sheetCsvFile: vi.fn(),
   Filesystem: { writeFile: vi.fn() },
   Share: { share: vi.fn() },
 }));
 vi.mock('../web/pdf-document', () => ({ sheetPdf: doubles.sheetPdf }));
+vi.mock('../web/pdf-csv', () => ({ sheetCsvFile: doubles.sheetCsvFile }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: doubles.Filesystem, Directory: { Cache: 'CACHE' } }));
 vi.mock('@capacitor/share', () => ({ Share: doubles.Share }));
 
@@ -48,6 +50,22 @@ describe('native PDF sharing', () => {
     });
     expect(doubles.Share.share).toHaveBeenCalledExactlyOnceWith({
       title: 'zeviravaroz.pdf',
+      files: [CACHED],
+    });
+  });
+
+  it('shares the spreadsheet file the same way, made without the PDF code', async () => {
+    doubles.sheetCsvFile.mockResolvedValue(new Blob(['\uFEFFCode,Net\r\n'], { type: 'text/csv' }));
+    await nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.csv', 'csv');
+    expect(doubles.sheetCsvFile).toHaveBeenCalledExactlyOnceWith(SHEET_URL);
+    expect(doubles.sheetPdf).not.toHaveBeenCalled();
+    expect(doubles.Filesystem.writeFile).toHaveBeenCalledExactlyOnceWith({
+      path: 'zeviravaroz.csv',
+      data: Buffer.from('\uFEFFCode,Net\r\n').toString('base64'),
+      directory: 'CACHE',
+    });
+    expect(doubles.Share.share).toHaveBeenCalledExactlyOnceWith({
+      title: 'zeviravaroz.csv',
       files: [CACHED],
     });
   });

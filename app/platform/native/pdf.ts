@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { Pdf } from '../types';
-import { pdfCode, preparePdfCode } from '../web/pdf-code';
+import { makeDocument, preparePdfCode } from '../web/pdf-code';
 
 /** The file plugin carries bytes across the bridge only as base64. */
 export async function base64Of(blob: Blob): Promise<string> {
@@ -34,10 +34,9 @@ async function handOver(data: string, fileName: string): Promise<void> {
 let handing: Promise<void> = Promise.resolve();
 
 export const nativePdf: Pdf = {
-  async shareDocument(url, fileName) {
+  async shareDocument(url, fileName, kind) {
     // The same document as on the web, from the same code.
-    const { sheetPdf } = await pdfCode();
-    const data = await base64Of(await sheetPdf(url));
+    const data = await base64Of(await makeDocument(url, kind));
     const turn = handing.then(() => handOver(data, fileName));
     handing = turn.catch(() => {});
     return turn;

@@ -2,6 +2,8 @@
 // sheet is first shared, or earlier, once a screen that offers sharing has drawn and the device is idle: then
 // the first share costs no more than the next.
 
+import type { DocumentKind } from '../types';
+
 type PdfCode = typeof import('./pdf-document');
 
 let loading: Promise<PdfCode> | undefined;
@@ -14,6 +16,12 @@ export function pdfCode(): Promise<PdfCode> {
     throw error;
   });
   return loading;
+}
+
+/** The document of the printable sheet at `url`: the PDF, or the much smaller spreadsheet file. */
+export async function makeDocument(url: string, kind: DocumentKind = 'pdf'): Promise<Blob> {
+  if (kind === 'csv') return (await import('./pdf-csv')).sheetCsvFile(url);
+  return (await pdfCode()).sheetPdf(url);
 }
 
 interface Connection {
@@ -36,8 +44,10 @@ export function preparePdfCode(): void {
   const connection = (navigator as Navigator & { connection?: Connection }).connection;
   if (connection?.saveData || !navigator.onLine) return;
   whenIdle(() => {
-    pdfCode().catch(() => {
-      // Nothing to tell: sharing fetches it again and reports there if it still fails.
-    });
+    pdfCode()
+      .then((code) => whenIdle(() => void code.warmUp().catch(() => {})))
+      .catch(() => {
+        // Nothing to tell: sharing fetches it again and reports there if it still fails.
+      });
   });
 }

@@ -1,5 +1,5 @@
 import type { Pdf } from '../types';
-import { pdfCode, preparePdfCode } from './pdf-code';
+import { makeDocument, preparePdfCode } from './pdf-code';
 
 function download(blob: Blob, fileName: string): void {
   const href = URL.createObjectURL(blob);
@@ -15,10 +15,9 @@ function download(blob: Blob, fileName: string): void {
 }
 
 export const webPdf: Pdf = {
-  async shareDocument(url, fileName) {
-    const { sheetPdf } = await pdfCode();
-    const blob = await sheetPdf(url);
-    const file = new File([blob], fileName, { type: 'application/pdf' });
+  async shareDocument(url, fileName, kind) {
+    const blob = await makeDocument(url, kind);
+    const file = new File([blob], fileName, { type: blob.type });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       try {
         await navigator.share({ files: [file], title: fileName });

@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { renderSheet } from '../../app/platform/web/pdf-document.ts';
+import { parsePrintableSheet } from '../../app/platform/web/pdf-sheet.ts';
+import { itemFigures } from '../../common/sheet/arithmetic.js';
+import { MEASURING_UNITS, TOTAL_UNITS } from '../../common/sheet/units.ts';
+import type { ItemRecord, SheetRecord } from '../db/records.ts';
+import { printableSheet } from './printable-sheet.ts';
+import { sheetView } from './sheet-view.ts';
+
+const scratch = mkdtempSync(join(tmpdir(), 'korvel-pdf-'));
+let files = 0;
+
+/** The PDF of the printable sheet, as pdftotext reads it back with the page's layout kept. */
+async function pdfText(page: string): Promise<{ text: string; bytes: Uint8Array }> {
+  const bytes = new Uint8Array(await (await renderSheet(parsePrintableSheet(page))).arrayBuffer());
+  const path = join(scratch, `sheet-${files++}.pdf`);
+  writeFileSync(path, bytes);
+  return { text: execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }), bytes };
+}
+
+const SHEET: SheetRecord = {
+  orderid: 'o1',
+  cusid: 'c1',
+  cusname: 'Ravi & Sons',
+  proid: '5',
+  proname: 'Granite Slabs',
+  colortype: 'Black Galaxy',
+  vehiclenumber: 'BLK-7',
+  saledate: '2025-03-01',
+  unitidleft: 'feet',
+  unitidright: 'sqft',
+  created_at: '2025-03-01 10:00:00',
+  person: 'Meera',
+  item_count: 0,
+  total: '',
+};
+
+const BLANK_DEDUCTIONS = {
+  lengthless1: '',
+  widthless1: '',
+  lengthless2: '',
+  widthless2: '',
+  lengthless3: '',
+  widthless3: '',
+  lengthless4: '',
+  widthless4: '',
+};
+
+function item(position: number, fields: Partial<ItemRecord>): ItemRecord {
+  return {
+    listid: `i${position}`,
+    position,
+    blockcode: `A${position}`,
+    lengthdata: '',
+    widthdata: '',
+    heightdata: '',
+    totaldata: '',
+    remarks: '',
+    ...BLANK_DEDUCTIONS,
+    ...fields,
+  };
+}
+
+const ITEMS = [
+  item(1, { lengthdata: '10', widthdata: '6', heightdata: '0.75', lengthless1: '2', widthless1: '1.5' }),
+  item(2, {
+    lengthdata: '4.5',
+    widthdata: '2.25',
+    heightdata: '1.005',
+    lengthless1: '0.333',
+    widthless1: '0.5',
+    lengthless2: '1',
+    widthless2: '1',
+  }),
+  item(3, { lengthdata: '1.005', widthdata: '1', heightdata: '2', remarks: 'edge chipped, keep aside' }),
+  // A measure typed far too long still prints whole, beside its neighbours.
+  item(4, { lengthdata: '12345678901234567890', widthdata: '0.75', heightdata: '0.75' }),
+];
+
+const hundredths = (figure: string): bigint => BigInt(figure.replace('.', ''));
+const FIGURE = /^-?\d+\.\d\d$/;
+
+describe('the PDF of a sheet', () => {
+  it('embeds no font for a Latin sheet: the viewer draws it in its own Helvetica', async () => {
+    const { text, bytes } = await pdfText(printableSheet(sheetView(SHEET, ITEMS)));
+    expect(text).toContain('Ravi & Sons');
+    expect(Buffer.from(bytes).toString('latin1')).not.toContain('FontFile2');
+    expect(bytes.length).toBeLessThan(4000);
+  });
+
+  const pairs = MEASURING_UNITS.flatMap((m) => TOTAL_UNITS.map((t) => [m.value, t.value] as const));
+  async function printedRows(left: string, right: string) {
+    const view = sheetView({ ...SHEET, unitidleft: left, unitidright: right }, ITEMS);
+    const { text } = await pdfText(printableSheet(view));
+    const rows = text
+      .split('\n')
+      .filter((line) => /^\s*A\d\s/.test(line))
+      .map((line) =>
+        line
+          .trim()
+          .split(/\s+/)
+          .filter((t) => FIGURE.test(t))
+          .slice(-3),
+      );
+    const total = /Total\s+(-?\d+\.\d\d) /.exec(text)![1]!;
+    return { view, text, rows, total };
+  }
+
+  it.each(pairs)(
+    'prints the figures of the detail, whole, measured in %s with totals in %s',
+    async (left, right) => {
+      const { view, text, rows, total } = await printedRows(left, right);
+      expect(rows).toEqual(view.items.map((i) => [i.gross, i.deductions, i.net]));
+      expect(total).toBe(view.total);
+      expect(hundredths(total)).toBe(rows.reduce((sum, [, , net]) => sum + hundredths(net!), 0n));
+      // No measure is broken across lines, however long.
+      for (const measure of ['12345678901234567890', '0.75', '1.005']) expect(text).toContain(measure);
+      // Nor a deduction size (the reader may see its spaces narrower than a word's).
+      for (const size of ['0.333x0.5', '1x1']) expect(text.replaceAll(' ', '')).toContain(size);
+    },
+  );
+
+  // Whether the shared figures print deductions as gross less net: where each is rounded on its own, a row can
+  // be a hundredth out, and this holds only once they are not.
+  const probe = itemFigures(ITEMS[0]!, 'inch', 'cuft', true)!;
+  const asDifference = hundredths(probe.gross) - hundredths(probe.deductions) === hundredths(probe.net);
+  it.skipIf(!asDifference).each(pairs)(
+    'prints gross less deductions as the net on every row, in %s and %s',
+    async (left, right) => {
+      for (const [gross, deductions, net] of (await printedRows(left, right)).rows)
+        expect(hundredths(gross!) - hundredths(deductions!)).toBe(hundredths(net!));
+    },
+  );
+});

@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+
+// Steps that journeys against the reference service take on the way to what they are about.
+
+/** Adds a customer through the customer screen and closes the confirmation. */
+export async function addCustomerThroughScreen(page: Page, name: string, mobile: string): Promise<void> {
+  await page.getByRole('button', { name: 'Customer', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Customer' }).click();
+  const popup = page.getByRole('dialog', { name: 'Create Customer' });
+  await popup.getByLabel('Customer Name:').fill(name);
+  await popup.getByLabel('Mobile Number:').fill(mobile);
+  await popup.getByLabel('Address:').fill('Kishangarh');
+  await popup.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+}
+
+export interface SlabRow {
+  blockcode: string;
+  lengthdata: string;
+  widthdata: string;
+  remarks?: string;
+  deductions: string[][];
+}
+
+/** Opens a new slab sheet from home, fills its fields and rows in cm with totals in sq m, and saves it. */
+export async function saveSlabSheet(
+  page: Page,
+  sheet: { customer: string; colour: string; block: string; rows: SlabRow[] },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page
+    .locator('#product_list')
+    .getByRole('button', { name: /Granite Slabs/ })
+    .click();
+  await page.getByLabel('Customer').selectOption({ label: sheet.customer });
+  await page.getByLabel('Colour name').fill(sheet.colour);
+  await page.getByLabel('Block number').fill(sheet.block);
+  await page.getByLabel('Sale date').fill('2025-03-14');
+  await page.getByLabel('Measuring unit').selectOption('cm');
+  await page.getByLabel('Total unit').selectOption({ label: 'sq m' });
+  for (const [n, row] of sheet.rows.entries()) {
+    if (n > 0) await page.getByRole('button', { name: 'Add row' }).click();
+    await page.locator(`#blockcode${n}`).fill(row.blockcode);
+    await page.locator(`#lengthdata${n}`).fill(row.lengthdata);
+    await page.locator(`#widthdata${n}`).fill(row.widthdata);
+    if (row.remarks) await page.locator(`#remarks${n}`).fill(row.remarks);
+    for (const [d, [length, width]] of row.deductions.entries()) {
+      await page.locator(`#lengthless${d + 1}${n}`).fill(length!);
+      await page.locator(`#widthless${d + 1}${n}`).fill(width!);
+    }
+  }
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+}
