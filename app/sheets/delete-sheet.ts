@@ -1,2 +1,40 @@
-// The "Delete" control of a sheet list entry and of the sheet detail, given the control whose id is the sheet's.
-export function delete_bill(_control: unknown): void {}
+import { myappname } from '../shell/config';
+import { askConfirm, showAlert } from '../shell/dialogs';
+import { redirectScreen } from '../shell/navigation';
+import { isDone, messageOf, postEnvelope } from '../shell/service';
+import { sessionStore } from '../shell/session-store';
+
+/** The "Delete" control of a sheet list entry and of the sheet detail, given the control whose id is the sheet's. */
+export function delete_bill(control: unknown): void {
+  if (!(control instanceof Element)) return;
+  const orderid = control.id;
+  // The detail of a deleted sheet has nothing left to show; a list shows the sheets that remain.
+  const onDetail = control.closest('#orders_detail') !== null;
+  askConfirm(
+    'Are you sure you want to delete this sheet? Its items will be deleted as well.',
+    myappname,
+    ['Cancel', 'Ok'],
+    () => {
+      postEnvelope(
+        'orders_delete.php',
+        [
+          ['orderid', orderid],
+          ['userid', sessionStore.get('userid')],
+          ['deviceid', sessionStore.get('deviceid')],
+        ],
+        (envelope) => {
+          showAlert(messageOf(envelope));
+          if (!isDone(envelope)) return;
+          if (onDetail) redirectScreen('orders');
+          else location.reload();
+        },
+        {
+          loader: true,
+          // Nothing changed; without a word the trader would take the sheet for gone.
+          onFailure: () => showAlert('The sheet could not be deleted. Check the connection and try again.'),
+        },
+      );
+    },
+    { destructive: true },
+  );
+}

@@ -279,6 +279,41 @@ describe('update_sheets_insert.php', () => {
     },
   );
 
+  it.each([
+    [
+      'letters in a stored item',
+      'stored',
+      { lengthdata: 'abc' },
+      'Item 2, length "abc": Not a number: write digits with one point, as in 12.5.',
+    ],
+    [
+      'a deduction larger than its stored item',
+      'stored',
+      { lengthless1: '9', widthless1: '9' },
+      'Item 2, width of deduction 1 "9": The deductions are larger than the item.',
+    ],
+    [
+      'a negative new measure',
+      'new',
+      { lengthdata: '-5', widthdata: '1' },
+      'Item 4, length "-5": A measure cannot be below 0.',
+    ],
+  ])(
+    'refuses %s, naming the row as the form does, and stores nothing',
+    async (_case, where, values, message) => {
+      const orderid = await slabSheet();
+      const stored = itemsOf(orderid);
+      const before = snapshot(orderid);
+      const changed = stored.map((item, i) => ({
+        listid: item.listid,
+        ...(where === 'stored' && i === 1 ? { ...item, ...values } : {}),
+      }));
+      const answer = await saveUpdate(user, orderid, changed, [where === 'new' ? values : {}]);
+      expect(answer.json()).toEqual({ status: 0, message: `${message} Nothing was saved.` });
+      expect(snapshot(orderid)).toEqual(before);
+    },
+  );
+
   it('refuses a save that would leave more than 500 items', async () => {
     const orderid = await slabSheet();
     const before = snapshot(orderid);
