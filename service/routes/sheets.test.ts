@@ -306,9 +306,10 @@ describe('sheet list, detail and printable sheet', () => {
 
   it('shows each item with gross, deductions and net worked out from its measures, the total and the rule', async () => {
     const detail = (await post(viewer, 'orders_detail.php', { orderid: older })).body;
-    expect(detail).toContain('<td class="num">60.00</td><td class="num">3.50</td><td class="num">56.50</td>');
-    expect(detail).toContain('<td class="num">9.00</td><td class="num">0.00</td><td class="num">9.00</td>');
-    expect(detail).toContain('<td class="num">1.01</td>');
+    const figures = [...detail.matchAll(/<dd class="sheet-(gross|less|net)">([^< ]*)/g)].map((m) => m[2]);
+    expect(figures).toEqual(['60.00', '3.50', '56.50', '9.00', '0.00', '9.00', '1.01', '0.00', '1.01']);
+    expect(detail).toContain('<h4>Item 1 <span class="sheet-item-code">S1</span></h4>');
+    expect(detail).toContain('<p class="sheet-item-size">10 × 6 feet</p>');
     expect(detail).toContain('2 x 1.5, 1 x 0.5');
     expect(detail).toContain('<strong>66.51 sq ft</strong>');
     expect(detail).toContain('rounded half up to 2 decimals');

@@ -57,6 +57,8 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
     await page.locator(`#blockcode${n}`).fill(row.blockcode);
     await page.locator(`#lengthdata${n}`).fill(row.lengthdata);
     await page.locator(`#widthdata${n}`).fill(row.widthdata);
+    // The deductions are folded under "Deductions (0)" until opened.
+    if (row.deductions.length) await page.locator(`.sheet-row[data-row="${n}"] summary`).click();
     for (const [d, [length, width]] of row.deductions.entries()) {
       await page.locator(`#lengthless${d + 1}${n}`).fill(length!);
       await page.locator(`#widthless${d + 1}${n}`).fill(width!);
@@ -85,7 +87,9 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
     ['GX-102', '1.77'],
     ['GX-103', '3.33'],
   ])
-    await expect(detail.locator('tbody tr').filter({ hasText: code })).toContainText(net!);
+    await expect(
+      detail.getByRole('list', { name: 'Items' }).getByRole('listitem').filter({ hasText: code }),
+    ).toContainText(net!);
   await expect(detail).toContainText('Total: 7.09 sq m');
   await expect(detail).toContainText('Meera Stone Traders');
 
