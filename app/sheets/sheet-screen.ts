@@ -14,7 +14,6 @@ import { sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { keepDraft } from './drafts';
 import { fillFromService } from './service-place';
-import './sheets.css';
 
 export const SHEET_FIELDS = [
   'cusid',

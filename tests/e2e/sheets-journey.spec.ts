@@ -27,7 +27,7 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
 
   // A customer first: a sheet is always for one.
   await page.getByRole('button', { name: 'Customer', exact: true }).click();
-  await expect(page.locator('#customer_list')).toHaveText('There are no customer.');
+  await expect(page.locator('#customer_list')).toHaveText('There are no customers.');
   await page.getByRole('button', { name: 'Add Customer' }).click();
   const popup = page.getByRole('dialog', { name: 'Create Customer' });
   await popup.getByLabel('Customer Name:').fill(CUSTOMER);
@@ -110,7 +110,7 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
   await expect(page.locator('.customer-line')).toHaveText('Mobile; 9876543210, Total Order; 1');
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('#customer_list')).toHaveText('There are no customer.');
+  await expect(page.locator('#customer_list')).toHaveText('There are no customers.');
   await page.getByRole('button', { name: 'Sheet', exact: true }).click();
   await expect(page).toHaveURL(/\/orders\.html$/);
   await expect(page.locator('#orders_loading')).toBeHidden();
