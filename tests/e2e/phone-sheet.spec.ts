@@ -148,6 +148,15 @@ test('"1,200" counts as 1200, "abc" is refused with its message beside the field
   await expect(page.locator('#lengthdata0')).not.toHaveAttribute('aria-invalid', 'true');
 
   await page.getByRole('button', { name: 'Add row' }).click();
+  // "Remove row" on a new sheet empties the row until undone.
+  await page.locator('#lengthdata1').fill('3');
+  await page.getByRole('group', { name: 'Item 2' }).getByRole('button', { name: 'Remove row' }).click();
+  await expect(page.getByRole('group', { name: 'Item 2' })).toContainText(
+    'Item 2 will be removed when you save.',
+  );
+  await expect(page.locator('#lengthdata1')).toHaveValue('');
+  await page.getByRole('group', { name: 'Item 2' }).getByRole('button', { name: 'Undo remove' }).click();
+  await expect(page.locator('#lengthdata1')).toHaveValue('3');
   await page.locator('#lengthdata1').fill('abc');
   await page.locator('#widthdata1').fill('12');
   const length = page.locator('#lengthdata1');
