@@ -8,8 +8,10 @@ import { sessionStore } from '../shell/session-store';
 export function delete_bill(control: unknown): void {
   if (!(control instanceof Element)) return;
   const orderid = control.id;
-  // The detail of a deleted sheet has nothing left to show; a list shows the sheets that remain.
+  // The detail of a deleted sheet has nothing left to show, and a list reloads to show the sheets that remain;
+  // search results lose only the entry, since reloading would lose the search the trader typed.
   const onDetail = control.closest('#orders_detail') !== null;
+  const found = control.closest('#search_results li');
   askConfirm(
     'Are you sure you want to delete this sheet? Its items will be deleted as well.',
     myappname,
@@ -26,6 +28,7 @@ export function delete_bill(control: unknown): void {
           showAlert(messageOf(envelope));
           if (!isDone(envelope)) return;
           if (onDetail) redirectScreen('orders');
+          else if (found) found.remove();
           else location.reload();
         },
         {
