@@ -107,13 +107,21 @@ if (root && !root.hasAttribute('data-ready')) {
     !field.closest('[data-removed], details:not([open])') &&
     !(units.area && field.closest('.sheet-height'));
   const fields = () => Array.from(root.querySelectorAll('input, select'));
+  // The last field is almost always in the last row, so the search walks back from there: a draft that adds
+  // hundreds of rows one by one must not go through every field for each.
+  const lastFillable = (list) => {
+    for (let i = list.length; i--; ) if (fillable(list[i])) return list[i];
+    return null;
+  };
   let last = null;
   const markLast = () => {
-    const all = fields();
-    let i = all.length;
-    while (i-- && !fillable(all[i]));
+    let found = null;
+    for (let row = rows?.lastElementChild; row && !found; row = row.previousElementSibling) {
+      found = lastFillable(row.querySelectorAll('input, select'));
+    }
+    found = found || lastFillable(fields());
     if (last) last.setAttribute('enterkeyhint', 'next');
-    last = all[i] || null;
+    last = found;
     if (last) last.setAttribute('enterkeyhint', 'done');
   };
   const onEnter = (event) => {
