@@ -99,7 +99,9 @@ describe('update_sheets.php', () => {
     const form = (await post(user, 'update_sheets.php', { orderid })).body;
     const markup = markupOf(form);
     expect(form).toContain(`<option value="${cusid}" selected>Asha</option>`);
-    expect(form).toContain('id="colortype" name="colortype" autocomplete="off" enterkeyhint="next" value="Black Galaxy"');
+    expect(form).toContain(
+      'id="colortype" name="colortype" autocomplete="off" enterkeyhint="next" value="Black Galaxy"',
+    );
     expect(form).toContain('id="saledate" name="saledate" enterkeyhint="next" value="2025-03-01"');
     expect(form).toContain('<option value="sqft" selected>sq ft</option>');
     expect(markup).toContain('<input type="hidden" id="total_itemdata" value="3">');
