@@ -163,7 +163,7 @@ export default defineScreen({
   ${row('Profession:', 'category', 'update_profile')}
   ${row('Mobile:', 'mobile', 'edit_phone')}
   ${row('Email:', 'emailid', 'edit_email')}
-  ${row('Genger:', 'gender', 'update_profile')}
+  ${row('Gender:', 'gender', 'update_profile')}
   ${row('Birthday:', 'dob', 'update_profile')}
   ${row('Address:', 'address', 'update_profile')}
   ${row('Country:', 'country', 'update_profile')}

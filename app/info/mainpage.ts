@@ -7,7 +7,7 @@ export default defineScreen({
   name: 'mainpage',
   frame: frames.mainpage,
   markup: () => `<div class="welcome">
-  <h1 class="welcome-heading">Welcome to Velto Measurements Sheets</h1>
+  <h1 class="welcome-heading">Welcome to Korvel App</h1>
   <img class="welcome-logo" src="img/logo_home.png" alt="Korvel App" width="240" height="200">
   ${bannerArea()}
   <img class="welcome-seal" src="img/seel.png" alt="" width="120" height="120">

@@ -16,7 +16,7 @@ export default defineScreen({
   <input type="hidden" name="loginuserid" id="loginuserid">
   ${inputRow({ name: 'verify', placeholder: 'Enter OTP code', type: 'text', inputmode: 'numeric', autocomplete: 'one-time-code' })}
   <p class="countdown">Time Left: <span id="time" role="timer" aria-live="off"></span></p>
-  <p class="signin-text">You will receive a OPT code through SMS.<br>Incoming carrier charges may apply. We do not spam period.</p>
+  <p class="signin-text">You will receive a OTP code through SMS.<br>Incoming carrier charges may apply. We do not spam period.</p>
   <button type="submit" class="button primary">Verify</button>
 </form>`,
   start() {

@@ -1,6 +1,6 @@
 import { countText } from '../../common/counts';
 import { LIMITS } from '../../common/limits';
-import { get_Color_Code } from '../shell/badge';
+import { paintBadge } from '../shell/badge';
 import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
 import { insertFragment } from '../shell/fragments';
@@ -193,7 +193,7 @@ function entryOf(customer: Customer, index: number): HTMLLIElement {
 <dialog class="edit-slot"></dialog>`;
   const badge = entry.querySelector<HTMLElement>('.letter-badge')!;
   badge.textContent = (Array.from(name)[0] ?? '').toUpperCase();
-  badge.style.backgroundColor = `#${get_Color_Code()}`;
+  paintBadge(badge);
   const nameId = `customer_name_${index}`;
   const nameText = entry.querySelector('.customer-name')!;
   nameText.id = nameId;
@@ -291,7 +291,7 @@ function showCustomers(envelope: Envelope): void {
   const place = document.getElementById('customer_list')!;
   if (statusOf(envelope) === 0) {
     const note = Object.assign(document.createElement('p'), { className: 'notice-box' });
-    note.textContent = 'There are no customer.';
+    note.textContent = 'There are no customers.';
     place.replaceChildren(note);
     return;
   }

@@ -1,4 +1,4 @@
-import { get_Color_Code } from '../shell/badge';
+import { paintBadge } from '../shell/badge';
 import { frames } from '../shell/frames';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
@@ -23,7 +23,7 @@ function productEntry(product: Product): HTMLLIElement {
   const badge = document.createElement('span');
   badge.className = 'letter-badge';
   badge.setAttribute('aria-hidden', 'true');
-  badge.style.backgroundColor = `#${get_Color_Code()}`;
+  paintBadge(badge);
   badge.textContent = name.charAt(0).toUpperCase();
   const label = document.createElement('strong');
   label.textContent = name;

@@ -14,7 +14,6 @@ import { sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { keepDraft } from './drafts';
 import { fillFromService } from './service-place';
-import './sheets.css';
 
 export const SHEET_FIELDS = [
   'cusid',
@@ -44,6 +43,10 @@ export interface SheetScreen {
   saveEndpoint: string;
   /** The items lists as request fields, read from the form at the moment of saving. */
   items: () => Fields;
+  /** Fills in the form as it arrives, before a draft is put back and before the form's script reads it. */
+  prepare?: (place: HTMLElement) => void;
+  /** After the service has taken the save. */
+  saved?: () => void;
 }
 
 const form = () => document.forms.namedItem('addproduct')!;
@@ -83,6 +86,7 @@ export function sheetScreen(screen: SheetScreen): Screen {
         showAlert(messageOf(envelope));
         if (!isDone(envelope)) return;
         draft?.clear();
+        screen.saved?.();
         openScreen('orders');
       },
       { loader: true, onFailure: () => showNotSaved(control) },
@@ -126,6 +130,7 @@ ${loadingLine(`${name}_loading`)}
         `${name}_fields`,
         `${name}_loading`,
         (place) => {
+          screen.prepare?.(place);
           draft = keepDraft(name, hidden(key), place);
           draft.restore();
         },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { get_Color_Code, get_first_two_letter } from './badge';
+import { contrast, get_Color_Code, get_first_two_letter, letterColour, luminance } from './badge';
 
 describe('get_first_two_letter', () => {
   it.each([
@@ -35,5 +35,27 @@ describe('get_Color_Code', () => {
 
   it('always gives six lower-case hex digits, never white', () => {
     for (let i = 0; i < 2000; i++) expect(get_Color_Code()).toMatch(/^(?!ffffff)[0-9a-f]{6}$/);
+  });
+});
+
+describe('letterColour', () => {
+  it.each([
+    ['000000', '#ffffff'],
+    ['2f4858', '#ffffff'],
+    ['767676', '#ffffff'],
+    ['777777', '#000000'],
+    ['ffaa44', '#000000'],
+    ['fffffe', '#000000'],
+    ['1e90ff', '#000000'],
+  ])('on #%s writes %s', (background, colour) => {
+    expect(letterColour(background)).toBe(colour);
+  });
+
+  it('reads at 4.5:1 or better on every colour a badge can draw', () => {
+    for (let i = 0; i < 5000; i++) {
+      const background = get_Color_Code();
+      const ink = letterColour(background) === '#ffffff' ? 1 : 0;
+      expect(contrast(luminance(background), ink)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

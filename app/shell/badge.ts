@@ -20,3 +20,30 @@ export function get_first_two_letter(name: unknown): string {
   const letters = initials.length === 1 ? text.slice(0, 2) : initials[0]! + initials[1]!;
   return letters.toUpperCase();
 }
+
+const channel = (hex: string, at: number): number => {
+  const c = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+
+/** The relative luminance of six hex digits, as the contrast ratio of WCAG 2 reckons it. */
+export function luminance(hex: string): number {
+  return 0.2126 * channel(hex, 0) + 0.7152 * channel(hex, 2) + 0.0722 * channel(hex, 4);
+}
+
+export const contrast = (a: number, b: number): number => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+/**
+ * The letters' colour on a badge of the given background (six hex digits): white where it reads at 4.5:1 or
+ * better, else black, which every background that white fails gives more than 4.5:1.
+ */
+export function letterColour(background: string): '#ffffff' | '#000000' {
+  return contrast(luminance(background), 1) >= 4.5 ? '#ffffff' : '#000000';
+}
+
+/** Gives a badge a random background of its own and letters that read on it. */
+export function paintBadge(badge: HTMLElement, random: () => number = Math.random): void {
+  const background = get_Color_Code(random);
+  badge.style.backgroundColor = `#${background}`;
+  badge.style.color = letterColour(background);
+}

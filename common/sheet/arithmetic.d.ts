@@ -15,6 +15,13 @@ export declare const TOTAL_UNIT_SIDES: Record<
   { side: [bigint, bigint]; power: 2 | 3 }
 >;
 export declare function parseMeasure(text: unknown): [bigint, bigint] | null;
+export declare function measureProblem(text: unknown): string | null;
+export declare function itemProblem(
+  item: ItemMeasures,
+  unitLeft: string,
+  unitRight: string,
+  withDeductions: boolean,
+): { member: string; message: string } | null;
 export declare function formatHundredths(value: bigint): string;
 export declare function itemFigures(
   item: ItemMeasures,

@@ -1,14 +1,17 @@
 // The figures of a sheet, worked out from the decimal texts that the trader types. Every figure is an exact
 // fraction of two BigInts, so no binary rounding creeps in, and only an item's final figures are rounded (half up,
-// to 2 decimals). The sheet total is the sum of the item totals as shown, so a printed sheet adds up by hand.
+// to 2 decimals): its gross and its net, while its deductions are shown as the one less the other, so that every
+// printed line adds up. The sheet total is the sum of the item totals as shown, so a sheet adds up by hand.
 //
 // The service imports this file, and the sheet form's script carries its text (without the `export` words), so
 // the figures the form shows as the trader types are the figures the stored sheet shows later. That is why it
 // stays plain JavaScript that imports nothing: its text must run as it stands inside the form.
 //
-// A measure is digits with at most one decimal point ("12", "12.5", ".5"); anything else (empty, a comma, a
-// sign, letters) is not a number, and an item whose needed measures are not all numbers has no figures yet: its
-// total stays empty and it adds nothing to the sheet total. Height is needed only for the cubic total units.
+// A measure is digits with at most one decimal point ("12", "12.5", ".5"), spaces around it left out; a comma
+// may group the whole part in thousands, Indian or Western ("1,200", "1,20,000", "1,200,000"). Anything else (a
+// decimal comma such as "5,5", a sign, an exponent, letters) is unreadable: `measureProblem` says why, and the
+// form and the service refuse it. An item whose needed measures are not all given has no figures yet: its total
+// stays empty and it adds nothing to the sheet total. Height is needed only for the cubic total units.
 // A deduction whose length and width are both empty counts as none; one with only one of them is incomplete.
 
 // Metres in one measuring unit, as a fraction.
@@ -37,14 +40,30 @@ const mul = (a, b) => [a[0] * b[0], a[1] * b[1]];
 const add = (a, b) => [a[0] * b[1] + b[0] * a[1], a[1] * b[1]];
 const sub = (a, b) => [a[0] * b[1] - b[0] * a[1], a[1] * b[1]];
 
+const MEASURE = /^(\d{1,3}(?:,\d{3})+|\d{1,2}(?:,\d{2})+,\d{3}|\d*)(?:\.(\d*))?$/;
+
 /** A measure's text as a fraction, or null when it is not a number. */
 export function parseMeasure(text) {
   if (typeof text !== 'string') return null;
-  const match = /^\s*(\d*)(?:\.(\d*))?\s*$/.exec(text);
+  const match = MEASURE.exec(text.trim());
   if (!match || (match[1] === '' && !match[2])) return null;
   const decimals = match[2] || '';
-  return [BigInt(match[1] + decimals || '0'), 10n ** BigInt(decimals.length)];
+  return [BigInt(match[1].replace(/,/g, '') + decimals || '0'), 10n ** BigInt(decimals.length)];
 }
+
+/** Why a measure's text cannot be read, or null when it is empty or readable. */
+export function measureProblem(text) {
+  if (blank(text) || parseMeasure(text)) return null;
+  const t = text.trim();
+  if (/^[-\u2212]/.test(t) && parseMeasure(t.slice(1))) return 'A measure cannot be below 0.';
+  const pointed = t.replace(/,(?=\d*$)/, '.');
+  if (pointed !== t && parseMeasure(pointed)) {
+    return `Write ${pointed} with a point for decimals; a comma only groups thousands, as in 1,200.`;
+  }
+  return 'Not a number: write digits with one point, as in 12.5.';
+}
+
+const MEASURES = ['lengthdata', 'widthdata', 'heightdata'];
 
 /** Hundredths of a fraction, rounded half up (half away from zero for a negative net). */
 function hundredths(value) {
@@ -91,17 +110,43 @@ function exactFigures(item, unitLeft, unitRight, withDeductions) {
 }
 
 /**
- * An item's gross, deductions and net in the total unit, each rounded on its own from the exact figure, as
- * texts with 2 decimals; null while a needed measure or a unit is missing.
+ * An item's gross, deductions and net in the total unit as texts with 2 decimals: gross and net rounded from
+ * the exact figures, deductions their difference. Null while a needed measure or a unit is missing.
  */
 export function itemFigures(item, unitLeft, unitRight, withDeductions) {
   const exact = exactFigures(item, unitLeft, unitRight, withDeductions);
   if (!exact) return null;
+  const gross = hundredths(exact.gross);
+  const net = hundredths(exact.net);
   return {
-    gross: formatHundredths(hundredths(exact.gross)),
-    deductions: formatHundredths(hundredths(exact.deductions)),
-    net: formatHundredths(hundredths(exact.net)),
+    gross: formatHundredths(gross),
+    deductions: formatHundredths(gross - net),
+    net: formatHundredths(net),
   };
+}
+
+/**
+ * What keeps an item from being saved, as the member to mark and a message, or null: an unreadable measure
+ * among those the item needs, or deductions larger than the item.
+ */
+export function itemProblem(item, unitLeft, unitRight, withDeductions) {
+  const area = own(TOTAL_UNIT_SIDES, unitRight) && TOTAL_UNIT_SIDES[unitRight].power === 2;
+  const members = area ? MEASURES.slice(0, 2) : MEASURES.slice();
+  let last = null;
+  if (withDeductions) {
+    for (const i of DEDUCTIONS) {
+      members.push(`lengthless${i}`, `widthless${i}`);
+      if (!blank(item[`lengthless${i}`]) || !blank(item[`widthless${i}`])) last = `widthless${i}`;
+    }
+  }
+  for (const member of members) {
+    const message = measureProblem(item[member]);
+    if (message) return { member, message };
+  }
+  const exact = last && exactFigures(item, unitLeft, unitRight, withDeductions);
+  return exact && exact.net[0] < 0n
+    ? { member: last, message: 'The deductions are larger than the item.' }
+    : null;
 }
 
 /** The item's total (its net) as the sheet shows it, or the empty text while it cannot be worked out. */

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { itemFigures, itemTotal, parseMeasure, sheetTotal } from './arithmetic.js';
+import {
+  itemFigures,
+  itemProblem,
+  itemTotal,
+  METRES_PER_LENGTH_UNIT,
+  measureProblem,
+  parseMeasure,
+  sheetTotal,
+  TOTAL_UNIT_SIDES,
+} from './arithmetic.js';
 
 const slab = (l: string, w: string, h = '', deductions: [string, string][] = []) => {
   const item: Record<string, string> = { lengthdata: l, widthdata: w, heightdata: h };
@@ -106,8 +115,74 @@ describe('item figures', () => {
     ['', null],
     ['1e3', null],
     ['0x10', null],
+    // A comma that can only group thousands, Western or Indian, is left out.
+    ['1,200', [1200n, 1n]],
+    [' 1,200.5 ', [12005n, 10n]],
+    ['1,20,000', [120000n, 1n]],
+    ['1,200,000', [1200000n, 1n]],
+    ['5,5', null],
+    ['1,20', null],
+    ['1,2000', null],
+    [',200', null],
+    ['-5', null],
   ] as const)('reads the measure %j', (text, value) => {
     expect(parseMeasure(text)).toEqual(value);
+  });
+
+  it.each([
+    ['', null],
+    ['  ', null],
+    [' 12.5 ', null],
+    ['1,200', null],
+    ['5,5', 'Write 5.5 with a point for decimals; a comma only groups thousands, as in 1,200.'],
+    ['-5', 'A measure cannot be below 0.'],
+    ['abc', 'Not a number: write digits with one point, as in 12.5.'],
+    ['1e3', 'Not a number: write digits with one point, as in 12.5.'],
+    ['1.2.3', 'Not a number: write digits with one point, as in 12.5.'],
+  ])('says what is wrong with the measure %j', (text, message) => {
+    expect(measureProblem(text)).toBe(message);
+  });
+
+  it.each([
+    ['a readable item', 'sqft', slab('2', '1,200'), null],
+    ['an empty row', 'sqft', slab('', ''), null],
+    ['letters in the width', 'sqft', slab('2', 'abc'), 'widthdata'],
+    ['a height that an area does not need', 'sqft', slab('2', '2', 'abc'), null],
+    ['a height that a volume needs', 'cuft', slab('2', '2', 'abc'), 'heightdata'],
+    ['a negative deduction', 'sqft', slab('2', '2', '', [['-1', '1']]), 'lengthless1'],
+    [
+      'deductions larger than the item',
+      'sqft',
+      slab('2', '2', '', [
+        ['2', '1'],
+        ['', ''],
+        ['1', '2.5'],
+      ]),
+      'widthless3',
+    ],
+    ['a deduction the size of the item', 'sqft', slab('2', '2', '', [['2', '2']]), null],
+  ])('finds %s', (_case, unit, item, member) => {
+    expect(itemProblem(item, 'feet', unit, true)?.member ?? null).toBe(member);
+  });
+
+  it('prints lines that add up in every unit pair: gross less deductions is net', () => {
+    // Figures chosen so that rounding gross, deductions and net each on its own would break the line.
+    const measures = ['1.3', '2.77', '0.35', '12.345', '7', '0.995', '3.1415', '1,200'];
+    let lines = 0;
+    for (const left of Object.keys(METRES_PER_LENGTH_UNIT)) {
+      for (const right of Object.keys(TOTAL_UNIT_SIDES)) {
+        for (const [i, l] of measures.entries()) {
+          const w = measures[(i + 3) % measures.length]!;
+          const d = measures[(i + 5) % measures.length]!;
+          const f = itemFigures(slab(l, w, '0.5', [[d, '0.1']]), left, right, true);
+          if (!f) throw new Error(`no figures for ${l} x ${w} in ${left} to ${right}`);
+          const cents = (t: string) => Math.round(Number(t) * 100);
+          expect(cents(f.gross) - cents(f.deductions)).toBe(cents(f.net));
+          lines++;
+        }
+      }
+    }
+    expect(lines).toBe(128);
   });
 });
 

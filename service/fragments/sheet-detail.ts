@@ -19,29 +19,35 @@ export const deductionSizes = (item: ItemView): string =>
     .map(([l, w]) => `${l} x ${w}`)
     .join(', ');
 
-/** The sheet as the app shows it: its fields, every item with its figures, the total and the rule used. */
+const size = (item: ItemView, unit: string): string =>
+  `${[item.lengthdata, item.widthdata, item.heightdata].filter((m) => String(m).trim()).join(' × ')} ${unit}`;
+
+/**
+ * The sheet as the app shows it: its fields, every item as a card of its own (code, size, gross, deductions
+ * with their sizes, net), which reads on a phone without sideways scrolling, and the total, which stays in view.
+ */
 export function sheetDetailFragment(sheet: SheetView): SafeHtml {
   const unit = sheet.totalUnit;
-  const rows = sheet.items.map(
-    (item, i) => html`<tr>
-<td class="num">${i + 1}</td><td>${item.blockcode}</td><td class="num">${item.lengthdata}</td><td class="num">${item.widthdata}</td><td class="num">${item.heightdata}</td>
-${sheet.withDeductions ? html`<td>${deductionSizes(item)}</td>` : ''}<td class="num">${item.gross}</td><td class="num">${item.deductions}</td><td class="num">${item.net}</td><td>${item.remarks}</td>
-</tr>`,
-  );
-  const columns = sheet.withDeductions ? 10 : 9;
+  const cards = sheet.items.map((item, i) => {
+    const sizes = sheet.withDeductions ? deductionSizes(item) : '';
+    return html`<li class="sheet-item">
+<h4>Item ${i + 1}${item.blockcode ? html` <span class="sheet-item-code">${item.blockcode}</span>` : ''}</h4>
+<p class="sheet-item-size">${size(item, sheet.measuringUnit)}</p>
+<dl>
+<dt>Gross</dt><dd class="sheet-gross">${withUnit(item.gross, unit)}</dd>
+<dt>Deductions</dt><dd class="sheet-less">${withUnit(item.deductions, unit)}${sizes ? html` <span class="sheet-item-cuts">(${sizes})</span>` : ''}</dd>
+<dt>Net</dt><dd class="sheet-net">${withUnit(item.net, unit)}</dd>
+</dl>
+${item.remarks ? html`<p class="sheet-item-remarks">${item.remarks}</p>` : ''}
+</li>`;
+  });
   return html`<article class="sheet-detail">
 <style>${DETAIL_STYLE}</style>
 <h3>Sheet ${sheet.vehiclenumber}</h3>
 <dl>${sheetFacts(sheet).map(([label, value]) => html`<dt>${label}</dt><dd>${value}</dd>`)}</dl>
-<div class="sheet-detail-items" role="region" aria-label="Items" tabindex="0">
-<table>
-<thead><tr><th scope="col" class="num">#</th><th scope="col">Code</th><th scope="col" class="num">Length (${sheet.measuringUnit})</th><th scope="col" class="num">Width (${sheet.measuringUnit})</th><th scope="col" class="num">Height (${sheet.measuringUnit})</th>${sheet.withDeductions ? html`<th scope="col">Deduction sizes</th>` : ''}<th scope="col" class="num">Gross (${unit})</th><th scope="col" class="num">Deductions (${unit})</th><th scope="col" class="num">Net (${unit})</th><th scope="col">Remarks</th></tr></thead>
-<tbody>${rows.length ? rows : html`<tr><td colspan="${columns}">No items.</td></tr>`}</tbody>
-<tfoot><tr><th scope="row" colspan="${columns - 2}">Total</th><td class="num">${withUnit(sheet.total, unit)}</td><td></td></tr></tfoot>
-</table>
-</div>
-<p class="sheet-detail-total">Total: <strong>${withUnit(sheet.total, unit)}</strong></p>
+${cards.length ? html`<ol class="sheet-items" aria-label="Items">${cards}</ol>` : html`<p class="sheet-items-none">No items.</p>`}
 <p class="sheet-note">Each item's net is ${ROUNDING_RULE}; the total is the sum of the item totals.</p>
 <div class="sheet-detail-actions">${sheetControls(sheet, ['edit', 'pdf', 'csv', 'delete'])}</div>
+<p class="sheet-detail-total">Total: <strong>${withUnit(sheet.total, unit)}</strong></p>
 </article>`;
 }

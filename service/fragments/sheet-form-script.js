@@ -1,5 +1,6 @@
-// The sheet form's own behaviour: it shows each item's total and the sheet total as the trader types, and adds
-// item rows. It runs after the arithmetic's text in the same function scope, so `itemTotal`, `sheetTotal` and
+// The sheet form's own behaviour: it shows each item's total and the sheet total as the trader types, marks a
+// measure it cannot read beside its field, moves on with Enter, and adds and removes item rows. It runs after the
+// arithmetic's text in the same function scope, so `itemTotal`, `itemProblem`, `sheetTotal` and
 // `formatHundredths` here are the service's own functions. It reads nothing but the form.
 //
 // A sheet may hold hundreds of rows, so a keystroke works out its own row only: each row's total is kept in
@@ -32,6 +33,8 @@ if (root && !root.hasAttribute('data-ready')) {
         inputs,
         total: inputs.find((input) => input.getAttribute('data-member') === 'totaldata') || null,
         unit: row.querySelector('.sheet-unit'),
+        count: row.querySelector('.sheet-dcount'),
+        marked: null,
         hundredths: null,
       };
       rowState.set(row, state);
@@ -46,6 +49,29 @@ if (root && !root.hasAttribute('data-ready')) {
     if (totalOut) totalOut.textContent = units.chosen ? `${formatHundredths(sum)} ${units.label}` : '';
   };
 
+  // One message per row, beside the field it is about, which is marked for the eye and for screen readers.
+  const mark = (state, input, message) => {
+    const old = state.marked;
+    if (old && old !== input) {
+      old.removeAttribute('aria-invalid');
+      old.removeAttribute('aria-describedby');
+      document.getElementById(`${old.id}-error`)?.remove();
+    }
+    state.marked = input;
+    if (!input) return;
+    // The message takes the whole width of the line, under the field's cell.
+    let note = document.getElementById(`${input.id}-error`);
+    if (!note) {
+      note = document.createElement('p');
+      note.className = 'sheet-error';
+      note.id = `${input.id}-error`;
+      input.parentNode.after(note);
+      input.setAttribute('aria-invalid', 'true');
+      input.setAttribute('aria-describedby', note.id);
+    }
+    if (note.textContent !== message) note.textContent = message;
+  };
+
   const workOut = (row) => {
     const state = stateOf(row);
     const item = {};
@@ -56,12 +82,56 @@ if (root && !root.hasAttribute('data-ready')) {
     if (state.hundredths !== null) sum -= state.hundredths;
     if (hundredths !== null) sum += hundredths;
     state.hundredths = hundredths;
+    const problem = itemProblem(item, units.left, units.right, withDeductions);
+    const input = problem && state.inputs.find((i) => i.getAttribute('data-member') === problem.member);
+    if (input || state.marked) mark(state, input || null, problem?.message);
+    if (state.count) {
+      let given = 0;
+      for (let i = 1; i <= 4; i++) if (`${item[`lengthless${i}`]}${item[`widthless${i}`]}`.trim()) given++;
+      if (state.count.textContent !== String(given)) state.count.textContent = String(given);
+    }
   };
 
   const showUnit = (row) => {
     const unit = stateOf(row).unit;
     const text = units.right ? `(${units.label})` : '';
     if (unit && unit.textContent !== text) unit.textContent = text;
+  };
+
+  // Enter goes to the next field that the trader can fill in, never to the save: only Save saves. On the last
+  // field it stays, so that Tab goes on from there to "Add row" or Save.
+  const fillable = (field) =>
+    field.type !== 'hidden' &&
+    !field.readOnly &&
+    !field.disabled &&
+    !field.closest('[data-removed], details:not([open])') &&
+    !(units.area && field.closest('.sheet-height'));
+  const fields = () => Array.from(root.querySelectorAll('input, select'));
+  // The last field is almost always in the last row, so the search walks back from there: a draft that adds
+  // hundreds of rows one by one must not go through every field for each.
+  const lastFillable = (list) => {
+    for (let i = list.length; i--; ) if (fillable(list[i])) return list[i];
+    return null;
+  };
+  let last = null;
+  const markLast = () => {
+    let found = null;
+    for (let row = rows?.lastElementChild; row && !found; row = row.previousElementSibling) {
+      found = lastFillable(row.querySelectorAll('input, select'));
+    }
+    found = found || lastFillable(fields());
+    if (last) last.setAttribute('enterkeyhint', 'next');
+    last = found;
+    if (last) last.setAttribute('enterkeyhint', 'done');
+  };
+  const onEnter = (event) => {
+    const target = event.target;
+    if (event.key !== 'Enter' || event.isComposing || !target.matches('input, select')) return;
+    event.preventDefault();
+    const all = fields();
+    let i = all.indexOf(target);
+    while (++i < all.length && !fillable(all[i]));
+    if (all[i]) all[i].focus();
   };
 
   // Selects report a choice both as `input` and as `change`; the rows are worked out again only when a unit
@@ -72,12 +142,16 @@ if (root && !root.hasAttribute('data-ready')) {
     if (units && left === units.left && right === units.right) return;
     const label =
       unitRight && unitRight.selectedIndex >= 0 ? unitRight.options[unitRight.selectedIndex].text : '';
-    units = { left, right, chosen: sheetTotal([], left, right, withDeductions) !== '', label };
+    const area = own(TOTAL_UNIT_SIDES, right) && TOTAL_UNIT_SIDES[right].power === 2;
+    units = { left, right, chosen: sheetTotal([], left, right, withDeductions) !== '', label, area };
+    // Height counts only in a volume: for an area it is out of the way, kept as it was.
+    root.toggleAttribute('data-area', area);
     for (const row of root.querySelectorAll('.sheet-row')) {
       workOut(row);
       showUnit(row);
     }
     showSum();
+    markLast();
   };
 
   const onEdit = (event) => {
@@ -125,6 +199,7 @@ if (root && !root.hasAttribute('data-ready')) {
     showUnit(row);
     showSum();
     showFull();
+    markLast();
     const first = row.querySelector('input:not([readonly])');
     if (first) first.focus();
   };
@@ -137,31 +212,26 @@ if (root && !root.hasAttribute('data-ready')) {
     const note = row.querySelector('.sheet-row-note');
     const { inputs } = stateOf(row);
     const title = row.querySelector('.sheet-row-title');
-    if (row.hasAttribute('data-removed')) {
-      const values = kept.get(row) || [];
-      inputs.forEach((input, i) => {
-        input.value = values[i] ?? '';
-      });
-      row.removeAttribute('data-removed');
-      if (button) button.textContent = 'Remove row';
-      if (note) note.textContent = '';
-    } else {
-      kept.set(
-        row,
-        inputs.map((input) => input.value),
-      );
-      for (const input of inputs) input.value = '';
-      row.setAttribute('data-removed', '');
-      if (button) button.textContent = 'Undo remove';
-      if (note)
-        note.textContent = `${title ? title.textContent : 'This item'} will be removed when you save.`;
-    }
+    const removed = row.hasAttribute('data-removed');
+    const values = removed ? kept.get(row) || [] : inputs.map((input) => input.value);
+    if (!removed) kept.set(row, values);
+    inputs.forEach((input, i) => {
+      input.value = removed ? (values[i] ?? '') : '';
+    });
+    row.toggleAttribute('data-removed', !removed);
+    if (button) button.textContent = removed ? 'Remove row' : 'Undo remove';
+    if (note)
+      note.textContent = removed
+        ? ''
+        : `${title ? title.textContent : 'This item'} will be removed when you save.`;
     workOut(row);
     showSum();
+    markLast();
   };
 
   root.addEventListener('input', onEdit);
   root.addEventListener('change', onEdit);
+  root.addEventListener('keydown', onEnter);
   root.addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest('.sheet-remove-row') : null;
     const row = button ? button.closest('.sheet-row') : null;

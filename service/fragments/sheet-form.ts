@@ -12,7 +12,11 @@ export const SHEET_FORM_SCRIPT = new SafeHtml(SHEET_FORM_ASSETS.script.text);
 const option = (value: string, label: string, selected: string) =>
   html`<option value="${value}"${value === selected ? html` selected` : ''}>${label}</option>`;
 
-const measureAttributes = new SafeHtml('type="text" inputmode="decimal" autocomplete="off"');
+// Enter moves on to the next field rather than submitting the form; the script marks the last one "done".
+const measureAttributes = new SafeHtml(
+  'type="text" inputmode="decimal" autocomplete="off" enterkeyhint="next"',
+);
+const textAttributes = new SafeHtml('type="text" autocomplete="off" enterkeyhint="next"');
 
 export interface ItemRowOptions {
   datacount?: boolean;
@@ -23,9 +27,12 @@ export interface ItemRowOptions {
   removable?: boolean;
 }
 
+const DEDUCTION_NUMBERS = [1, 2, 3, 4] as const;
+
 /**
- * One item row. `row` null gives the row that the form's script copies for each row it adds; it has no ids
- * until the script numbers it.
+ * One item row: code, length, width and height on one line, the deductions folded beneath (their inputs stay
+ * in the form, so the save reads them), then total and remarks. `row` null gives the row that the form's script
+ * copies for each row it adds; it has no ids until the script numbers it.
  */
 export function itemRow(
   row: number | null,
@@ -33,41 +40,38 @@ export function itemRow(
   values: ItemValues = {},
   options: ItemRowOptions = {},
 ): SafeHtml {
-  const input = (member: keyof ItemValues, label: string | SafeHtml, attributes: SafeHtml) => {
+  const input = (member: keyof ItemValues, label: string | SafeHtml, attributes: SafeHtml, kind = '') => {
     const id = row === null ? null : `${member}${row}`;
-    return html`<div class="sheet-field">
+    return html`<div class="sheet-field${kind}">
 <label ${id === null ? html`data-for="${member}"` : html`for="${id}"`}>${label}</label>
 <input ${id === null ? '' : html`id="${id}" `}data-member="${member}" ${attributes} value="${values[member] ?? ''}" maxlength="${LIMITS[ITEM_BOUNDS[member]]}">
 </div>`;
   };
+  const given = DEDUCTION_NUMBERS.filter(
+    (i) => (values[`lengthless${i}`] ?? '').trim() || (values[`widthless${i}`] ?? '').trim(),
+  ).length;
   const deductions = withDeductions
-    ? html`<fieldset class="sheet-deductions"><legend>Deductions</legend><div class="sheet-grid">${[
-        1, 2, 3, 4,
-      ].map(
+    ? html`<details class="sheet-deductions"><summary>Deductions (<span class="sheet-dcount">${given}</span>)</summary><div class="sheet-grid">${DEDUCTION_NUMBERS.map(
         (i) =>
-          html`${input(`lengthless${i}` as keyof ItemValues, `Length ${i}`, measureAttributes)}${input(
-            `widthless${i}` as keyof ItemValues,
-            `Width ${i}`,
-            measureAttributes,
-          )}`,
-      )}</div></fieldset>`
+          html`${input(`lengthless${i}`, `Length ${i}`, measureAttributes)}${input(`widthless${i}`, `Width ${i}`, measureAttributes)}`,
+      )}</div></details>`
     : '';
   const title = options.title ?? (row === null ? 'Item' : `Item ${row + 1}`);
   return html`<fieldset class="sheet-row${options.datacount ? ' datacount' : ''}"${row === null ? '' : html` data-row="${row}"`}>
 <legend class="sheet-row-title">${title}</legend>
-<div class="sheet-grid">
-${input('blockcode', 'Block code', new SafeHtml('type="text" autocomplete="off" autocapitalize="characters"'))}
+<div class="sheet-line">
+${input('blockcode', 'Code', new SafeHtml('type="text" autocomplete="off" autocapitalize="characters" enterkeyhint="next"'), ' sheet-code')}
 ${input('lengthdata', 'Length', measureAttributes)}
 ${input('widthdata', 'Width', measureAttributes)}
-${input('heightdata', 'Height', measureAttributes)}
+${input('heightdata', 'Height', measureAttributes, ' sheet-height')}
 </div>
 ${deductions}
-<div class="sheet-grid">
+<div class="sheet-line sheet-line-end">
 ${input('totaldata', html`Total <span class="sheet-unit"></span>`, new SafeHtml('type="text" readonly'))}
-${input('remarks', 'Remarks', new SafeHtml('type="text" autocomplete="off"'))}
+${input('remarks', 'Remarks', textAttributes)}
 </div>
 ${options.listid === undefined || row === null ? '' : html`<input type="hidden" id="listid${row}" value="${options.listid}">`}
-${options.removable ? html`<div class="sheet-row-actions"><button type="button" class="sheet-remove-row">Remove row</button><p class="sheet-row-note" role="status"></p></div>` : ''}
+${options.removable ? html`<div class="sheet-row-actions"><p class="sheet-row-note" role="status"></p><button type="button" class="sheet-remove-row">Remove row</button></div>` : ''}
 </fieldset>`;
 }
 
@@ -97,7 +101,7 @@ ${
 }
 </div>`;
   const text = (name: 'colortype' | 'vehiclenumber', label: string, max: number, extra = '') =>
-    html`<div class="sheet-field"><label for="${name}">${label}</label><input type="text" id="${name}" name="${name}" autocomplete="off"${new SafeHtml(extra)} value="${values[name] ?? ''}" maxlength="${max}"></div>`;
+    html`<div class="sheet-field"><label for="${name}">${label}</label><input type="text" id="${name}" name="${name}" autocomplete="off" enterkeyhint="next"${new SafeHtml(extra)} value="${values[name] ?? ''}" maxlength="${max}"></div>`;
   const units = (
     name: 'unitidleft' | 'unitidright',
     label: string,
@@ -108,7 +112,7 @@ ${
 ${customerChoice}
 ${text('colortype', 'Colour name', LIMITS.colour)}
 ${text('vehiclenumber', 'Block number', LIMITS.blockNumber, ' autocapitalize="characters"')}
-<div class="sheet-field"><label for="saledate">Sale date</label><input type="date" id="saledate" name="saledate" value="${values.saledate ?? ''}"></div>
+<div class="sheet-field"><label for="saledate">Sale date</label><input type="date" id="saledate" name="saledate" enterkeyhint="next" value="${values.saledate ?? ''}"></div>
 ${units('unitidleft', 'Measuring unit', MEASURING_UNITS)}
 ${units('unitidright', 'Total unit', TOTAL_UNITS)}
 </div>`;
@@ -124,20 +128,22 @@ export function sheetFormShell(
   fields: SafeHtml,
   rows: SafeHtml,
   extra: SafeHtml = html``,
-  options: { removable?: boolean; lastRow?: number } = {},
+  options: { lastRow?: number } = {},
 ) {
-  const { removable = false, lastRow } = options;
+  const { lastRow } = options;
   return html`<div class="sheet-form" data-deductions="${withDeductions ? '1' : '0'}"${lastRow === undefined ? '' : html` data-last-row="${lastRow}"`}>
 <link rel="stylesheet" href="${SHEET_FORM_ASSETS.style.path}">
 ${fields}
 ${extra}
 <div class="sheet-rows">${rows}</div>
-<template class="sheet-row-template">${itemRow(null, withDeductions, {}, { datacount: true, removable })}</template>
+<template class="sheet-row-template">${itemRow(null, withDeductions, {}, { datacount: true, removable: true })}</template>
 <button type="button" class="sheet-add-row">Add row</button>
 ${lastRow === undefined ? '' : html`<p class="sheet-note sheet-rows-full" role="status" hidden>No more rows can be added to this sheet.</p>`}
-<p class="sheet-total">Sheet total: <output class="sheet-total-value" aria-live="polite"></output></p>
 <p class="sheet-note">Each item's total is ${ROUNDING_RULE}; the sheet total is the sum of the item totals.</p>
+<div class="sheet-bar">
+<p class="sheet-total">Sheet total: <output class="sheet-total-value" aria-live="polite"></output></p>
 <button type="submit" class="sheet-save" onclick="${calls('post_send', 'nothing')}">Save</button>
+</div>
 <script src="${SHEET_FORM_ASSETS.script.path}"></script>
 </div>`;
 }
@@ -148,6 +154,6 @@ export function sheetForm(product: Product, customers: Customer[]): SafeHtml {
   return sheetFormShell(
     withDeductions,
     html`<h3 class="sheet-form-title">${product.proname}</h3>${sheetFields(customers)}`,
-    itemRow(0, withDeductions),
+    itemRow(0, withDeductions, {}, { removable: true }),
   );
 }

@@ -32,6 +32,6 @@ export function updateSheetForm(sheet: SheetRecord, items: ItemRecord[], custome
     })}`,
     html`${stored}${fresh}`,
     html`<input type="hidden" id="total_itemdata" value="${items.length}">`,
-    { removable: true, lastRow: LAST_ADDED_ROW },
+    { lastRow: LAST_ADDED_ROW },
   );
 }

@@ -7,7 +7,10 @@ import { MEASURING_UNITS, TOTAL_UNITS, unitLabel } from '../../common/sheet/unit
 import type { ItemRecord, SheetRecord } from '../db/sheets.ts';
 import { calls, html, type SafeHtml } from './html.ts';
 
-export const ROUNDING_RULE = 'rounded half up to 2 decimals';
+// Both notes read "Each item's net is <rule>; the total is the sum of the item totals.", so the rule says all
+// three printed figures, and every printed line adds up by hand.
+export const ROUNDING_RULE =
+  'rounded half up to 2 decimals, as is its gross, and its deductions are the gross less the net';
 
 export interface ItemView extends ItemRecord {
   gross: string;

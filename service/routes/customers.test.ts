@@ -42,7 +42,7 @@ const count = (table: string): number =>
 describe('customer list and adding', () => {
   it('answers status 0 with its own text while there are no customers', async () => {
     const user = await createUser(service.app);
-    expect(await customers(user)).toEqual({ status: 0, message: 'There are no customer.' });
+    expect(await customers(user)).toEqual({ status: 0, message: 'There are no customers.' });
   });
 
   it('lists the added customers by name with the number of sheets of each', async () => {

@@ -35,7 +35,7 @@ export const customerRoutes: Routes =
       const asked = pageAsked(request);
       const page = await customers.page(request.user.id, asked);
       if (!page) return envelope(0, CANNOT_CONTINUE);
-      if (!page.entries.length && asked.after === undefined) return envelope(0, 'There are no customer.');
+      if (!page.entries.length && asked.after === undefined) return envelope(0, 'There are no customers.');
       return {
         ...envelope(1, '', page.entries),
         total: page.total,

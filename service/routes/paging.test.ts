@@ -197,7 +197,7 @@ describe('the customer list a page at a time', () => {
 
   it('keeps its answer for few customers and for none, and refuses a bad cursor', async () => {
     const trader = await createUser(service.app);
-    expect(await customers(trader)).toEqual({ status: 0, message: 'There are no customer.' });
+    expect(await customers(trader)).toEqual({ status: 0, message: 'There are no customers.' });
     await addCustomer(trader, 'Asha');
     const one = await customers(trader);
     expect(one).toMatchObject({ status: 1, total: 1 });

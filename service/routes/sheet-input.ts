@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ITEM_BOUNDS, overLimit } from '../../common/limits.ts';
+import { itemProblem } from '../../common/sheet/arithmetic.js';
 import { ITEM_MEMBERS, type ItemMember, type ItemValues } from '../../common/sheet/items.ts';
 import { MEASURING_UNITS, TOTAL_UNITS } from '../../common/sheet/units.ts';
 import { MAX_ITEMS, type StoredItemChange } from '../db/sheet-items.ts';
@@ -84,6 +85,26 @@ export function readItemsList(
     items.push(item);
   }
   return { items };
+}
+
+/**
+ * The first item that cannot be saved as it stands: a measure that cannot be read, or deductions larger than
+ * the item. Named the way the form titles the row, with the text as typed, so the trader finds it; the form
+ * marks the same, worked out by the same arithmetic, beside the field.
+ */
+export function itemsProblem(
+  items: readonly ItemValues[],
+  units: { unitidleft: string; unitidright: string },
+  withDeductions: boolean,
+  firstTitle = 1,
+): string | undefined {
+  for (const [i, item] of items.entries()) {
+    const problem = itemProblem(item, units.unitidleft, units.unitidright, withDeductions);
+    if (!problem) continue;
+    const member = problem.member as ItemMember;
+    return `Item ${firstTitle + i}, ${ITEM_NAMES[member]} "${item[member] ?? ''}": ${problem.message}${NOTHING_SAVED}`;
+  }
+  return undefined;
 }
 
 /** The six sheet fields, checked: one of the user's customers, a colour, a block number, a real date, known units. */

@@ -152,6 +152,58 @@ describe('orderform_insert_new.php', () => {
     expect({ sheets: count('sheets'), items: count('sheet_items') }).toEqual(before);
   });
 
+  it.each([
+    [
+      'letters',
+      { lengthdata: 'abc' },
+      'Item 2, length "abc": Not a number: write digits with one point, as in 12.5.',
+    ],
+    [
+      'a decimal comma',
+      { widthdata: '5,5' },
+      'Item 2, width "5,5": Write 5.5 with a point for decimals; a comma only groups thousands, as in 1,200.',
+    ],
+    [
+      'an exponent',
+      { lengthdata: '1e3' },
+      'Item 2, length "1e3": Not a number: write digits with one point, as in 12.5.',
+    ],
+    ['a negative measure', { widthdata: '-5' }, 'Item 2, width "-5": A measure cannot be below 0.'],
+    [
+      'a negative deduction',
+      { lengthless2: '-1', widthless2: '1' },
+      'Item 2, length of deduction 2 "-1": A measure cannot be below 0.',
+    ],
+    [
+      'deductions larger than the item',
+      { lengthless1: '3', widthless1: '2', lengthless4: '1', widthless4: '1' },
+      'Item 2, width of deduction 4 "1": The deductions are larger than the item.',
+    ],
+  ])('refuses an item with %s, naming it, and stores nothing', async (_case, values, message) => {
+    const cusid = await addCustomer(user, 'Unreadable');
+    const before = { sheets: count('sheets'), items: count('sheet_items') };
+    const items = [
+      { ...empty, blockcode: 'OK', lengthdata: '2', widthdata: '2' },
+      { ...empty, lengthdata: '2', widthdata: '3', ...values },
+    ];
+    expect((await save(user, { cusid }, items)).json()).toEqual({
+      status: 0,
+      message: `${message} Nothing was saved.`,
+    });
+    expect({ sheets: count('sheets'), items: count('sheet_items') }).toEqual(before);
+  });
+
+  it('reads "1,200" as 1200 and spaces around a measure as nothing', async () => {
+    const cusid = await addCustomer(user, 'Thousands');
+    const items = [
+      { ...empty, lengthdata: ' 1,200 ', widthdata: '0.5' },
+      { ...empty, lengthdata: '1,20,000', widthdata: '.001' },
+    ];
+    const orderid = (await save(user, { cusid, proid: '1' }, items)).json().record.orderid;
+    const detail = (await post(user, 'orders_detail.php', { orderid })).body;
+    expect(detail).toContain('<strong>720.00 sq ft</strong>');
+  });
+
   it('takes 500 items', async () => {
     const cusid = await addCustomer(user, 'Big Lot');
     const items = Array.from({ length: 500 }, (_, i) => ({ blockcode: `C${i}` }));
@@ -254,9 +306,10 @@ describe('sheet list, detail and printable sheet', () => {
 
   it('shows each item with gross, deductions and net worked out from its measures, the total and the rule', async () => {
     const detail = (await post(viewer, 'orders_detail.php', { orderid: older })).body;
-    expect(detail).toContain('<td class="num">60.00</td><td class="num">3.50</td><td class="num">56.50</td>');
-    expect(detail).toContain('<td class="num">9.00</td><td class="num">0.00</td><td class="num">9.00</td>');
-    expect(detail).toContain('<td class="num">1.01</td>');
+    const figures = [...detail.matchAll(/<dd class="sheet-(gross|less|net)">([^< ]*)/g)].map((m) => m[2]);
+    expect(figures).toEqual(['60.00', '3.50', '56.50', '9.00', '0.00', '9.00', '1.01', '0.00', '1.01']);
+    expect(detail).toContain('<h4>Item 1 <span class="sheet-item-code">S1</span></h4>');
+    expect(detail).toContain('<p class="sheet-item-size">10 × 6 feet</p>');
     expect(detail).toContain('2 x 1.5, 1 x 0.5');
     expect(detail).toContain('<strong>66.51 sq ft</strong>');
     expect(detail).toContain('rounded half up to 2 decimals');
@@ -379,5 +432,37 @@ describe('markup in a customer name', () => {
       expect(page, where).not.toContain('<img');
       expect(page, where).not.toMatch(/<b>7|<i>x/);
     }
+  });
+});
+
+describe('orders_delete.php', () => {
+  it('removes the sheet with its items for its owner only, after which nothing shows it', async () => {
+    const owner = await createUser(service.app);
+    const cusid = await addCustomer(owner, 'Deleted Soon');
+    const orderid = (
+      await save(owner, { cusid, vehiclenumber: 'DEL-1' }, [{ ...empty, blockcode: 'D1' }])
+    ).json().record.orderid;
+    const intruder = await createUser(service.app);
+    expect((await post(intruder, 'orders_delete.php', { orderid })).json()).toEqual({
+      status: 0,
+      message: 'This sheet was not found.',
+    });
+    expect(storedItems(orderid)).toHaveLength(1);
+
+    expect((await post(owner, 'orders_delete.php', { orderid })).json()).toEqual({
+      status: 1,
+      message: 'Sheet deleted.',
+    });
+    expect(storedItems(orderid)).toHaveLength(0);
+    expect((await post(owner, 'orderlist.php', { type: 'allorder' })).body).not.toContain('DEL-1');
+    expect((await post(owner, 'orders_detail.php', { orderid })).body).toContain('This sheet was not found.');
+    expect((await print(orderid)).statusCode).toBe(404);
+    // A second tap, say after a lost answer, finds nothing left to remove.
+    expect((await post(owner, 'orders_delete.php', { orderid })).json().status).toBe(0);
+  });
+
+  it('refuses without a valid credential', async () => {
+    const answer = await postForm(service.app, 'orders_delete.php', { orderid: 'x', userid: user.id });
+    expect(answer.json()).toEqual({ status: 0, message: 'Please log in again.' });
   });
 });

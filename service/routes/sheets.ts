@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { hasDeductions } from '../../common/sheet/items.ts';
 import { isEmptyItem } from '../db/sheet-items.ts';
 import type { SheetRecord, Store } from '../db/store.ts';
 import {
@@ -12,7 +13,7 @@ import {
 } from '../fragments/sheets.ts';
 import { envelope, field, saveKeyOf, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
-import { readItemsList, readSheetFields } from './sheet-input.ts';
+import { itemsProblem, readItemsList, readSheetFields } from './sheet-input.ts';
 import { signedIn } from './sign-in.ts';
 
 /** The sheets given, with their items and every figure worked out from the stored measures. */
@@ -39,6 +40,8 @@ export const sheetsRoutes: Routes =
       const sheet = { ...checked.fields, proid: product.proid };
       const list = readItemsList(field(request, 'items_cart'));
       if ('error' in list) return envelope(0, list.error);
+      const problem = itemsProblem(list.items, sheet, hasDeductions(product.proid));
+      if (problem) return envelope(0, problem);
       const orderid = await store.sheets.insert(
         user.id,
         sheet,
@@ -53,6 +56,13 @@ export const sheetsRoutes: Routes =
       if (!sheet) return sendFragment(reply, noticeFragment('This sheet was not found.'));
       return sendFragment(reply, sheetDetailFragment((await sheetViews(store, [sheet]))[0]!));
     });
+
+    // Scoped to the user in the store: another user's sheet id removes nothing and answers as not found.
+    app.post('/orders_delete.php', signedIn.envelope, async (request) =>
+      (await store.sheets.remove(request.user.id, field(request, 'orderid')))
+        ? envelope(1, 'Sheet deleted.')
+        : envelope(0, 'This sheet was not found.'),
+    );
 
     // The PDF maker fetches this as a plain page, without the user's credential: the sheet's id, which cannot
     // be guessed, is what opens it.

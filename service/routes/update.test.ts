@@ -99,8 +99,10 @@ describe('update_sheets.php', () => {
     const form = (await post(user, 'update_sheets.php', { orderid })).body;
     const markup = markupOf(form);
     expect(form).toContain(`<option value="${cusid}" selected>Asha</option>`);
-    expect(form).toContain('id="colortype" name="colortype" autocomplete="off" value="Black Galaxy"');
-    expect(form).toContain('id="saledate" name="saledate" value="2025-03-01"');
+    expect(form).toContain(
+      'id="colortype" name="colortype" autocomplete="off" enterkeyhint="next" value="Black Galaxy"',
+    );
+    expect(form).toContain('id="saledate" name="saledate" enterkeyhint="next" value="2025-03-01"');
     expect(form).toContain('<option value="sqft" selected>sq ft</option>');
     expect(markup).toContain('<input type="hidden" id="total_itemdata" value="3">');
     for (const [row, item] of [
@@ -275,6 +277,41 @@ describe('update_sheets_insert.php', () => {
       });
       expect(answer.json().status).toBe(0);
       expect(answer.json().message).toContain(message);
+      expect(snapshot(orderid)).toEqual(before);
+    },
+  );
+
+  it.each([
+    [
+      'letters in a stored item',
+      'stored',
+      { lengthdata: 'abc' },
+      'Item 2, length "abc": Not a number: write digits with one point, as in 12.5.',
+    ],
+    [
+      'a deduction larger than its stored item',
+      'stored',
+      { lengthless1: '9', widthless1: '9' },
+      'Item 2, width of deduction 1 "9": The deductions are larger than the item.',
+    ],
+    [
+      'a negative new measure',
+      'new',
+      { lengthdata: '-5', widthdata: '1' },
+      'Item 4, length "-5": A measure cannot be below 0.',
+    ],
+  ])(
+    'refuses %s, naming the row as the form does, and stores nothing',
+    async (_case, where, values, message) => {
+      const orderid = await slabSheet();
+      const stored = itemsOf(orderid);
+      const before = snapshot(orderid);
+      const changed = stored.map((item, i) => ({
+        listid: item.listid,
+        ...(where === 'stored' && i === 1 ? { ...item, ...values } : {}),
+      }));
+      const answer = await saveUpdate(user, orderid, changed, [where === 'new' ? values : {}]);
+      expect(answer.json()).toEqual({ status: 0, message: `${message} Nothing was saved.` });
       expect(snapshot(orderid)).toEqual(before);
     },
   );

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { hasDeductions } from '../../common/sheet/items.ts';
 import { isEmptyItem, MAX_ITEMS, type SheetUpdate } from '../db/sheet-items.ts';
 import { updateSheetForm } from '../fragments/sheet-update.ts';
 import { noticeFragment } from '../fragments/sheets.ts';
 import { envelope, field, saveKeyOf, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
-import { readItemsList, readSheetFields } from './sheet-input.ts';
+import { itemsProblem, readItemsList, readSheetFields } from './sheet-input.ts';
 import { signedIn } from './sign-in.ts';
 
 const REFUSALS: Record<Exclude<SheetUpdate, { ok: true }>['reason'], string> = {
@@ -29,7 +30,8 @@ export const updateRoutes: Routes =
     app.post('/update_sheets_insert.php', signedIn.envelope, async (request) => {
       const { user } = request;
       const orderid = field(request, 'orderid');
-      if (!(await store.sheets.find(user.id, orderid))) return envelope(0, REFUSALS['no-sheet']);
+      const stored = await store.sheets.find(user.id, orderid);
+      if (!stored) return envelope(0, REFUSALS['no-sheet']);
       const checked = await readSheetFields(store, user.id, request);
       if ('error' in checked) return envelope(0, checked.error);
       const changed = readItemsList(field(request, 'items_cart_update'), { listid: true });
@@ -37,6 +39,11 @@ export const updateRoutes: Routes =
       // The form shows the rows the trader adds after the stored ones, and numbers them on from there.
       const added = readItemsList(field(request, 'items_cart'), { firstTitle: changed.items.length + 1 });
       if ('error' in added) return envelope(0, added.error);
+      const withDeductions = hasDeductions(stored.proid);
+      const problem =
+        itemsProblem(changed.items, checked.fields, withDeductions) ??
+        itemsProblem(added.items, checked.fields, withDeductions, changed.items.length + 1);
+      if (problem) return envelope(0, problem);
       const outcome = await store.sheets.update(
         user.id,
         orderid,

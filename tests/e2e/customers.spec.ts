@@ -85,13 +85,13 @@ test.describe('customer list', () => {
   });
 
   for (const status of [0, '0']) {
-    test(`status ${JSON.stringify(status)} shows "There are no customer." and no entries`, async ({
+    test(`status ${JSON.stringify(status)} shows "There are no customers." and no entries`, async ({
       page,
       service,
     }) => {
       customers(service, { status, message: 'none', record: [] });
       await open(page, service);
-      await expect(page.locator('#customer_list')).toHaveText('There are no customer.');
+      await expect(page.locator('#customer_list')).toHaveText('There are no customers.');
       await expect(page.locator('.customer-entry')).toHaveCount(0);
     });
   }

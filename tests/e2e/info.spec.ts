@@ -136,7 +136,7 @@ test('an information page opened twice asks the service twice', async ({ page, s
 test('the welcome screen greets a signed-out user and leads to registration', async ({ page, service }) => {
   service.on('home_app_data.php', { text: '<p>Banner</p>' });
   await page.goto('mainpage.html');
-  await expect(page.getByRole('heading', { name: 'Welcome to Velto Measurements Sheets' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to Korvel App' })).toBeVisible();
   await expect(page.locator('header')).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Korvel App' })).toHaveAttribute('src', 'img/logo_home.png');
   await expect(page.locator('img[src="img/seel.png"]')).toBeVisible();

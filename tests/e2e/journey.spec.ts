@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 // Against the reference service itself, on the temporary database it was started with.
 test('a new user opens the app, finds the settings menu and reads the service pages', async ({ page }) => {
   await page.goto('mainpage.html');
-  await expect(page.getByRole('heading', { name: 'Welcome to Velto Measurements Sheets' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to Korvel App' })).toBeVisible();
   await expect(page.locator('#banner')).toContainText('Measure once, share everywhere');
 
   await page.goto('setting.html');

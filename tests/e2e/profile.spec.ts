@@ -38,7 +38,7 @@ test.describe('profile', () => {
       'Profession: Trader & exporter',
       'Mobile: 9876543210',
       'Email: asha@example.test',
-      'Genger: Female',
+      'Gender: Female',
       'Birthday: 1990-05-17',
       'Address: 14 Stone Market Road Kishangarh Rajasthan',
       'Country: India',

@@ -27,7 +27,7 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
 
   // A customer first: a sheet is always for one.
   await page.getByRole('button', { name: 'Customer', exact: true }).click();
-  await expect(page.locator('#customer_list')).toHaveText('There are no customer.');
+  await expect(page.locator('#customer_list')).toHaveText('There are no customers.');
   await page.getByRole('button', { name: 'Add Customer' }).click();
   const popup = page.getByRole('dialog', { name: 'Create Customer' });
   await popup.getByLabel('Customer Name:').fill(CUSTOMER);
@@ -57,6 +57,8 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
     await page.locator(`#blockcode${n}`).fill(row.blockcode);
     await page.locator(`#lengthdata${n}`).fill(row.lengthdata);
     await page.locator(`#widthdata${n}`).fill(row.widthdata);
+    // The deductions are folded under "Deductions (0)" until opened.
+    if (row.deductions.length) await page.locator(`.sheet-row[data-row="${n}"] summary`).click();
     for (const [d, [length, width]] of row.deductions.entries()) {
       await page.locator(`#lengthless${d + 1}${n}`).fill(length!);
       await page.locator(`#widthless${d + 1}${n}`).fill(width!);
@@ -85,7 +87,9 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
     ['GX-102', '1.77'],
     ['GX-103', '3.33'],
   ])
-    await expect(detail.locator('tbody tr').filter({ hasText: code })).toContainText(net!);
+    await expect(
+      detail.getByRole('list', { name: 'Items' }).getByRole('listitem').filter({ hasText: code }),
+    ).toContainText(net!);
   await expect(detail).toContainText('Total: 7.09 sq m');
   await expect(detail).toContainText('Meera Stone Traders');
 
@@ -106,7 +110,7 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
   await expect(page.locator('.customer-line')).toHaveText('Mobile; 9876543210, Total Order; 1');
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('#customer_list')).toHaveText('There are no customer.');
+  await expect(page.locator('#customer_list')).toHaveText('There are no customers.');
   await page.getByRole('button', { name: 'Sheet', exact: true }).click();
   await expect(page).toHaveURL(/\/orders\.html$/);
   await expect(page.locator('#orders_loading')).toBeHidden();

@@ -250,6 +250,9 @@ test.describe('creating a sheet', () => {
     service,
   }) => {
     await openForm(page, service);
+    // The sale date starts as today; emptied, it is asked for like the rest.
+    await expect(page.locator('#saledate')).not.toHaveValue('');
+    await page.locator('#saledate').fill('');
     await page.getByRole('button', { name: 'Save' }).click();
     for (const [id, message] of [
       ['cusid', 'Please select customer name.'],

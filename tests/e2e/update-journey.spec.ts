@@ -32,6 +32,7 @@ test('a trader corrects a slab sheet: changes a measure, removes a wrong row, ad
   await page.locator('#blockcode0').fill('GX-1');
   await page.locator('#lengthdata0').fill('200');
   await page.locator('#widthdata0').fill('100');
+  await page.getByRole('group', { name: 'Item 1' }).getByText('Deductions (0)').click();
   await page.locator('#lengthless10').fill('10');
   await page.locator('#widthless10').fill('10');
   await page.getByRole('button', { name: 'Add row' }).click();
@@ -88,13 +89,15 @@ test('a trader corrects a slab sheet: changes a measure, removes a wrong row, ad
 
   await listed.getByRole('button', { name: /^View / }).click();
   const detail = page.locator('#orders_detail');
-  await expect(detail.locator('tbody tr')).toHaveCount(3);
+  await expect(detail.getByRole('list', { name: 'Items' }).getByRole('listitem')).toHaveCount(3);
   for (const [code, net] of [
     ['GX-1', '2.99'],
     ['GX-3', '0.50'],
     ['GX-4', '0.25'],
   ])
-    await expect(detail.locator('tbody tr').filter({ hasText: code })).toContainText(net!);
+    await expect(
+      detail.getByRole('list', { name: 'Items' }).getByRole('listitem').filter({ hasText: code }),
+    ).toContainText(net!);
   await expect(detail).not.toContainText('GX-2');
   await expect(detail).toContainText('Total: 3.74 sq m');
 });
