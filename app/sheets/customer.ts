@@ -21,7 +21,7 @@ import {
   textOf,
 } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
-import { focusAfter, isLoading, markLoading } from './paged-list';
+import { focusAfter, isLoading, markLoading } from './list-controls';
 import { headingWithAction } from './service-place';
 import './sheets.css';
 

@@ -6,9 +6,6 @@ import { type Fields, postFragment } from '../shell/service';
 import { focusAfter, isLoading, markLoading } from './list-controls';
 import { fillFromService } from './service-place';
 
-// The customer list pages a list of its own and takes these from here; it needs none of the rest.
-export { focusAfter, isLoading, markLoading };
-
 interface ListRequest {
   endpoint: string;
   fields: Fields;

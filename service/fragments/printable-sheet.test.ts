@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { renderSheet } from '../../app/platform/web/pdf-document.ts';
 import { parsePrintableSheet } from '../../app/platform/web/pdf-sheet.ts';
-import { itemFigures } from '../../common/sheet/arithmetic.js';
 import { MEASURING_UNITS, TOTAL_UNITS } from '../../common/sheet/units.ts';
 import type { ItemRecord, SheetRecord } from '../db/records.ts';
 import { printableSheet } from './printable-sheet.ts';
@@ -125,11 +124,8 @@ describe('the PDF of a sheet', () => {
     },
   );
 
-  // Whether the shared figures print deductions as gross less net: where each is rounded on its own, a row can
-  // be a hundredth out, and this holds only once they are not.
-  const probe = itemFigures(ITEMS[0]!, 'inch', 'cuft', true)!;
-  const asDifference = hundredths(probe.gross) - hundredths(probe.deductions) === hundredths(probe.net);
-  it.skipIf(!asDifference).each(pairs)(
+  // Were gross, deductions and net each rounded on their own, a row could be a hundredth out.
+  it.each(pairs)(
     'prints gross less deductions as the net on every row, in %s and %s',
     async (left, right) => {
       for (const [gross, deductions, net] of (await printedRows(left, right)).rows)

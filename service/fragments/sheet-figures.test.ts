@@ -63,7 +63,7 @@ const VIEWS = {
     const lines = [...body.matchAll(/<tr>(.*?)<\/tr>/g)].map((row) =>
       [...row[1]!.matchAll(/<td class="num">([^<]*)<\/td>/g)].map((m) => m[1]!).slice(3, 6),
     );
-    return { lines, total: /<tfoot>.*?<td class="num">([-\d.]+)/s.exec(page)![1]! };
+    return { lines, total: /<tfoot>.*?<td class="num"[^>]*>([-\d.]+)/s.exec(page)![1]! };
   },
 };
 
