@@ -76,7 +76,7 @@ export type DocumentKind = 'pdf' | 'csv';
 /** Turns the printable page at `url` into a document and hands it to the share sheet as `fileName`. */
 export interface Pdf {
   /** Settles once the document has been handed over; rejects when it could not be made. */
-  shareDocument(url: string, fileName: string, kind?: DocumentKind): Promise<void>;
+  shareDocument(url: string, fileName: string, kind: DocumentKind): Promise<void>;
   /** Readies what making a document needs, in the background, so that the first share is as quick as the next. */
   prepare(): void;
 }

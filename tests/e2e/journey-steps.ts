@@ -44,6 +44,8 @@ export async function saveSlabSheet(
     await page.locator(`#lengthdata${n}`).fill(row.lengthdata);
     await page.locator(`#widthdata${n}`).fill(row.widthdata);
     if (row.remarks) await page.locator(`#remarks${n}`).fill(row.remarks);
+    // The deductions are folded under "Deductions (0)" until opened.
+    if (row.deductions.length) await page.locator(`.sheet-row[data-row="${n}"] summary`).click();
     for (const [d, [length, width]] of row.deductions.entries()) {
       await page.locator(`#lengthless${d + 1}${n}`).fill(length!);
       await page.locator(`#widthless${d + 1}${n}`).fill(width!);

@@ -58,13 +58,21 @@ test('a sheet in Hindi, Gujarati and Tamil is shared as a PDF that reads back as
     .getByRole('button', { name: /^View / })
     .click();
   const detail = page.locator('#orders_detail');
-  await expect(detail.locator('tbody tr')).toHaveCount(3);
+  await expect(detail.locator('li.sheet-item')).toHaveCount(3);
 
-  // The detail's table as the trader reads it, heading by heading.
-  const table = await detail.locator('table').evaluate((t: HTMLTableElement) => ({
-    head: Array.from(t.tHead!.rows[0]!.cells, (c) => c.textContent!.trim()),
-    rows: Array.from(t.tBodies[0]!.rows, (r) => Array.from(r.cells, (c) => c.textContent!.trim())),
-  }));
+  // Each item's card as the trader reads it: its code, its figures with their unit, and its remarks.
+  const cards = await detail.locator('li.sheet-item').evaluateAll((items) =>
+    items.map((li) => {
+      const figure = (name: string) => li.querySelector(`.sheet-${name}`)!.firstChild!.textContent!.trim();
+      return {
+        Code: li.querySelector('.sheet-item-code')?.textContent ?? '',
+        Gross: figure('gross'),
+        Deductions: figure('less'),
+        Net: figure('net'),
+        Remarks: li.querySelector('.sheet-item-remarks')?.textContent ?? '',
+      };
+    }),
+  );
   const total = (await detail.locator('.sheet-detail-total strong').textContent())!;
 
   const pdfDownload = page.waitForEvent('download');
@@ -91,13 +99,14 @@ test('a sheet in Hindi, Gujarati and Tamil is shared as a PDF that reads back as
   const headAt = records.findIndex((r) => r[0] === 'Code');
   const head = records[headAt]!;
   const items = records.slice(headAt + 1, headAt + 1 + ROWS.length);
-  for (const [i, row] of table.rows.entries()) {
-    for (const [column, heading] of table.head.entries()) {
-      if (heading === '#') continue;
-      expect([heading, items[i]![head.indexOf(heading)]]).toEqual([heading, row[column]]);
-    }
+  const column = (name: string) => head.findIndex((h) => h === name || h.startsWith(`${name} (`));
+  for (const [i, card] of cards.entries()) {
+    const line = items[i]!;
+    expect([line[column('Code')], line[column('Remarks')]]).toEqual([card.Code, card.Remarks]);
+    for (const figure of ['Gross', 'Deductions', 'Net'] as const)
+      expect([figure, `${line[column(figure)]} sq m`]).toEqual([figure, card[figure]]);
   }
   const totalLine = records[headAt + 1 + ROWS.length]!;
   expect(totalLine[0]).toBe('Total');
-  expect(`${totalLine[head.findIndex((h) => h.startsWith('Net'))]} sq m`).toBe(total);
+  expect(`${totalLine[column('Net')]} sq m`).toBe(total);
 });

@@ -41,7 +41,7 @@ describe('base64 of a document', () => {
 
 describe('native PDF sharing', () => {
   it('makes the document from the printable sheet, writes it to the cache and shares the file', async () => {
-    await nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf');
+    await nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf', 'pdf');
     expect(doubles.sheetPdf).toHaveBeenCalledExactlyOnceWith(SHEET_URL);
     expect(doubles.Filesystem.writeFile).toHaveBeenCalledExactlyOnceWith({
       path: 'zeviravaroz.pdf',
@@ -72,7 +72,7 @@ describe('native PDF sharing', () => {
 
   it('settles quietly when the share sheet is closed without a choice', async () => {
     doubles.Share.share.mockRejectedValue(new Error('Share canceled'));
-    await expect(nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf')).resolves.toBeUndefined();
+    await expect(nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf', 'pdf')).resolves.toBeUndefined();
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe('native PDF sharing', () => {
     ],
   ])('rejects when %s', async (_, fail, shares) => {
     fail();
-    await expect(nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf')).rejects.toThrow();
+    await expect(nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf', 'pdf')).rejects.toThrow();
     expect(doubles.Share.share).toHaveBeenCalledTimes(shares);
   });
 
@@ -102,9 +102,9 @@ describe('native PDF sharing', () => {
     doubles.Share.share.mockImplementationOnce(
       () => new Promise((resolve) => (closeFirst = () => resolve({ activityType: 'mail' }))),
     );
-    const first = nativePdf.shareDocument(`${SHEET_URL}1`, 'zeviravaroz.pdf');
+    const first = nativePdf.shareDocument(`${SHEET_URL}1`, 'zeviravaroz.pdf', 'pdf');
     await vi.waitFor(() => expect(doubles.Share.share).toHaveBeenCalledOnce());
-    const second = nativePdf.shareDocument(`${SHEET_URL}2`, 'zeviravaroz.pdf');
+    const second = nativePdf.shareDocument(`${SHEET_URL}2`, 'zeviravaroz.pdf', 'pdf');
     await vi.waitFor(() => expect(doubles.sheetPdf).toHaveBeenCalledTimes(2));
     await settle();
     expect(doubles.Filesystem.writeFile).toHaveBeenCalledOnce();
@@ -118,8 +118,8 @@ describe('native PDF sharing', () => {
 
   it('still shares the next document after one failed', async () => {
     doubles.Share.share.mockRejectedValueOnce(new Error('Error sharing item'));
-    await expect(nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf')).rejects.toThrow();
-    await nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf');
+    await expect(nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf', 'pdf')).rejects.toThrow();
+    await nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf', 'pdf');
     expect(doubles.Share.share).toHaveBeenCalledTimes(2);
   });
 });

@@ -97,7 +97,8 @@ export const webPlatform: Platform = {
     },
   },
   pdf: {
-    shareDocument: (url, fileName) => loadPdf().then(({ webPdf }) => webPdf.shareDocument(url, fileName)),
+    shareDocument: (url, fileName, kind) =>
+      loadPdf().then(({ webPdf }) => webPdf.shareDocument(url, fileName, kind)),
     prepare() {
       loadPdf().then(
         ({ webPdf }) => webPdf.prepare(),
