@@ -15,6 +15,7 @@ const https =
 
 const service = await buildService({
   dataDir,
+  databaseUrl: env.DATABASE_URL || undefined,
   appDir,
   https,
   corsOrigins: parseOrigins(env.CORS_ORIGINS),
@@ -35,4 +36,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await service.listen({ host, port });
-service.log.info(`Korvel App at ${https ? 'https' : 'http'}://${host}:${port}/ (data in ${dataDir})`);
+service.log.info(
+  `Korvel App at ${https ? 'https' : 'http'}://${host}:${port}/ (data in ${env.DATABASE_URL ? 'PostgreSQL' : dataDir})`,
+);

@@ -20,12 +20,15 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+// Each migration runs in a write transaction that first reads how far the schema is: of several processes that
+// open one new database at once, the first to write migrates and the others find it done.
 function migrate(db: Db): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
-  for (let version = done; version < migrations.length; version++) {
-    db.transaction(() => {
-      migrations[version]!(db);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+  const step = db.transaction((): boolean => {
+    const done = db.pragma('user_version', { simple: true }) as number;
+    if (done >= migrations.length) return false;
+    migrations[done]!(db);
+    db.pragma(`user_version = ${done + 1}`);
+    return true;
+  });
+  while (step.immediate());
 }
