@@ -185,6 +185,17 @@ export const migrations: Migration[] = [
       [0, 1, 2, 3].map((c) => cities.map((city) => city[c])),
     );
   },
+  async (sql) => {
+    await sql.query(`
+      CREATE TABLE rate_hits (
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        key TEXT NOT NULL,
+        at BIGINT NOT NULL
+      );
+      CREATE INDEX rate_hits_key ON rate_hits (key, at);
+      CREATE INDEX rate_hits_at ON rate_hits (at);
+    `);
+  },
 ];
 
 // The same lock in every instance on one schema: the first to take it migrates, the others wait and then find

@@ -2,6 +2,7 @@ import type { Store } from '../store.ts';
 import { postgresCodes } from './codes.ts';
 import { postgresContent, postgresPlaces, postgresProducts } from './content.ts';
 import { postgresCustomers } from './customers.ts';
+import { postgresLimits } from './limits.ts';
 import { postgresMessages } from './messages.ts';
 import { openPool, type Pool } from './pool.ts';
 import { postgresSaveOnce } from './save-keys.ts';
@@ -26,6 +27,7 @@ export function postgresStore(pool: Pool): Store {
     sheets: postgresSheets(pool, once),
     items: postgresItems(pool),
     messages: postgresMessages(pool),
+    limits: postgresLimits(pool),
     close: () => pool.end(),
   };
 }
