@@ -289,6 +289,13 @@ export interface RateLimitRepository {
   clear(key: string): Promise<void>;
 }
 
+/** Profile photos kept as rows, by name, so that any instance on the database serves them. */
+export interface PhotoRepository {
+  put(name: string, bytes: Buffer): Promise<void>;
+  get(name: string): Promise<Buffer | undefined>;
+  remove(name: string): Promise<void>;
+}
+
 export interface Store {
   users: UserRepository;
   credentials: CredentialRepository;
@@ -301,5 +308,7 @@ export interface Store {
   items: ItemRepository;
   messages: MessageRepository;
   limits: RateLimitRepository;
+  /** Where a store that instances share keeps the photos; without it they are files in the data folder. */
+  photos?: PhotoRepository;
   close(): Promise<void>;
 }

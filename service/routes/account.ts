@@ -91,7 +91,7 @@ export const accountRoutes: Routes =
 
     app.post('/delete_profile_photo.php', signedIn.envelope, async (request) => {
       const { user } = request;
-      removePhoto(photoDir, user.id, await users.replacePhoto(user.id, ''));
+      await removePhoto(photoDir, user.id, await users.replacePhoto(user.id, ''));
       return envelope(1, 'Your profile picture has been deleted.');
     });
 
@@ -157,8 +157,8 @@ export const accountRoutes: Routes =
 
         // The app's own `filename` is left aside: it is made of the user's id and the time, and can be guessed.
         const name = newPhotoName(user.id);
-        writePhoto(photoDir, name, photo);
-        removePhoto(photoDir, user.id, await users.replacePhoto(user.id, name));
+        await writePhoto(photoDir, name, photo);
+        await removePhoto(photoDir, user.id, await users.replacePhoto(user.id, name));
         return envelope(1, 'Your profile picture has been updated.', { mphoto: name });
       });
     });

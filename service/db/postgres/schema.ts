@@ -196,6 +196,9 @@ export const migrations: Migration[] = [
       CREATE INDEX rate_hits_at ON rate_hits (at);
     `);
   },
+  async (sql) => {
+    await sql.query('CREATE TABLE photos (name TEXT PRIMARY KEY, bytes BYTEA NOT NULL)');
+  },
 ];
 
 // The same lock in every instance on one schema: the first to take it migrates, the others wait and then find

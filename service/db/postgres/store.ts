@@ -4,7 +4,7 @@ import { postgresContent, postgresPlaces, postgresProducts } from './content.ts'
 import { postgresCustomers } from './customers.ts';
 import { postgresLimits } from './limits.ts';
 import { postgresMessages } from './messages.ts';
-import { openPool, type Pool } from './pool.ts';
+import { openPool, type Pool, row, run } from './pool.ts';
 import { postgresSaveOnce } from './save-keys.ts';
 import { migrate } from './schema.ts';
 import { postgresItems, postgresSheets } from './sheets.ts';
@@ -28,6 +28,22 @@ export function postgresStore(pool: Pool): Store {
     items: postgresItems(pool),
     messages: postgresMessages(pool),
     limits: postgresLimits(pool),
+    photos: {
+      async put(name, bytes) {
+        await run(
+          pool,
+          'INSERT INTO photos (name, bytes) VALUES ($1, $2) ON CONFLICT (name) DO UPDATE SET bytes = $2',
+          [name, bytes],
+        );
+      },
+      async get(name) {
+        return (await row<{ bytes: Buffer }>(pool, 'SELECT bytes FROM photos WHERE name = $1', [name]))
+          ?.bytes;
+      },
+      async remove(name) {
+        await run(pool, 'DELETE FROM photos WHERE name = $1', [name]);
+      },
+    },
     close: () => pool.end(),
   };
 }
