@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 // once more on it: each service a test opens gets a schema of its own there (service/testing.ts). The data
 // layer's own tests hold both stores in one table, and the tests that read the SQLite file itself stay on it.
 const sqliteOnly = [
+  'service/instances.test.ts',
   'service/db/**',
   'service/limits.test.ts',
   'service/fuzz.test.ts',

@@ -9,6 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { keystrokes, launch, listPainted, pdfMade, phone, receivedBy, setSession } from './bench/browser.ts';
 import { type Call, load, send, startBare, startService } from './bench/http.ts';
 import { LIST_SIZES, seed } from './bench/seed.ts';
+import { benchStores } from './bench/stores.ts';
 
 const dist = resolve(import.meta.dirname, '../dist');
 const BUDGET_BYTES = 15 * 1024;
@@ -223,6 +224,9 @@ try {
         `first / later ${(first / later).toFixed(2)}: ${mark(first <= later * 1.25, 'first PDF as fast as later')}`,
     );
   }
+
+  // SQLite and PostgreSQL, one instance and two.
+  await benchStores({ scratch, ...LOAD, mark });
 } finally {
   await browser.close();
   await service.stop();

@@ -19,6 +19,11 @@ const service = await buildService({
   appDir,
   https,
   corsOrigins: parseOrigins(env.CORS_ORIGINS),
+  // The load balancer's own addresses: only from these is the client's address in X-Forwarded-For believed.
+  trustedProxies: (env.TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((proxy) => proxy.trim())
+    .filter(Boolean),
   // `npm start` builds the app with the same environment, so a build pointed elsewhere is served with leave to
   // reach that service.
   appServiceOrigin: env.SERVICE_ORIGIN ? new URL(env.SERVICE_ORIGIN).origin : undefined,
