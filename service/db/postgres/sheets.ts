@@ -67,6 +67,12 @@ async function insertItems(sql: Sql, sheetId: string, items: ItemValues[], from:
   ]);
 }
 
+/** An item as it reads back once stored: every member a text. */
+const asStored = (item: ItemValues): ItemValues => {
+  const columns = itemColumns(item);
+  return Object.fromEntries(ITEM_MEMBERS.map((m, i) => [m, columns[i]])) as ItemValues;
+};
+
 /** Works the sheet's item count and total out afresh from its stored items; run in the change's transaction. */
 async function refresh(sql: Sql, sheetId: string): Promise<void> {
   const sheet = await row<{ proid: string; unitidleft: string; unitidright: string }>(
@@ -237,8 +243,8 @@ export function postgresSheets(pool: Pool, once: PostgresSaveOnce): SheetReposit
           await run(
             sql,
             `INSERT INTO sheets (id, user_id, customer_id, proid, colortype, vehiclenumber, saledate, unitidleft,
-                                 unitidright, created_at)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+                                 unitidright, created_at, item_count, total)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
             [
               id,
               userId,
@@ -250,10 +256,17 @@ export function postgresSheets(pool: Pool, once: PostgresSaveOnce): SheetReposit
               sheet.unitidleft,
               sheet.unitidright,
               now,
+              // A new sheet's summary is that of the items given, worked out as from stored ones.
+              items.length,
+              sheetTotal(
+                items.map(asStored),
+                sheet.unitidleft,
+                sheet.unitidright,
+                hasDeductions(sheet.proid),
+              ),
             ],
           );
           await insertItems(sql, id, items, 0, now);
-          await refresh(sql, id);
           return id;
         },
         Boolean,
