@@ -38,6 +38,8 @@ export default defineConfig({
                 exclude: sqliteOnly,
                 environment: 'node',
                 env: { KORVEL_TEST_STORE: 'postgres' },
+                // Every service here makes its schema on a server that the whole run shares.
+                testTimeout: 20_000,
               },
             },
           ]

@@ -178,8 +178,12 @@ describe('a client that goes away while its answer is on the way', () => {
         unitidright: 'cum',
       };
       // A list long enough to be compressed as a stream rather than in one go.
-      for (let i = 0; i < 2000; i++)
-        await listening.app.store.sheets.insert(trader.id, sheet, [{ lengthdata: '1' }]);
+      for (let i = 0; i < 2000; i += 50)
+        await Promise.all(
+          Array.from({ length: 50 }, () =>
+            listening.app.store.sheets.insert(trader.id, sheet, [{ lengthdata: '1' }]),
+          ),
+        );
       await listening.app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = listening.app.server.address() as { port: number };
       // The request goes and the client hangs up while the long list is still being made.
