@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPhotoName, photoFolder, removePhoto, writePhoto } from './photos.ts';
 import { createUser, type TestUser, testDatabaseUrl, testSchema, testService } from './testing.ts';
 
 // Two service instances on ports of their own and one PostgreSQL database, as behind a load balancer: whatever
@@ -121,6 +122,24 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
       null,
     );
     expect((await right.json()).status).toBe(3);
+  });
+
+  it('serves through the one a photo stored through the other', async () => {
+    const name = newPhotoName(user.id);
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('photo')]);
+    await writePhoto(photoFolder(one.dataDir), name, jpeg);
+    await removePhoto(
+      photoFolder(one.dataDir),
+      user.id,
+      await one.app.store.users.replacePhoto(user.id, name),
+    );
+    const served = await fetch(`${address.get(two.app)}/korvel/mphoto/${name}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
+    // Once replaced, the earlier photo is served by neither.
+    await removePhoto(photoFolder(two.dataDir), user.id, await two.app.store.users.replacePhoto(user.id, ''));
+    expect((await fetch(`${address.get(one.app)}/korvel/mphoto/${name}`)).status).toBe(404);
   });
 
   it('stores one sheet for a save key sent to both at once', async () => {
