@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhotoName, photoFolder, removePhoto, writePhoto } from './photos.ts';
 import { createUser, type TestUser, testDatabaseUrl, testSchema, testService } from './testing.ts';
@@ -140,6 +141,22 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     // Once replaced, the earlier photo is served by neither.
     await removePhoto(photoFolder(two.dataDir), user.id, await two.app.store.users.replacePhoto(user.id, ''));
     expect((await fetch(`${address.get(one.app)}/korvel/mphoto/${name}`)).status).toBe(404);
+  });
+
+  it('goes on when the database ends its connections, as on a restart', async () => {
+    const admin = new pg.Client({ connectionString: schema.url });
+    await admin.connect();
+    try {
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      );
+    } finally {
+      await admin.end();
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    // A query that met a connection just ended may fail; the next ones find new connections.
+    await post(one, 'customer.php', {}).catch(() => undefined);
+    expect((await (await post(one, 'customer.php', {})).json()).status).toBe(1);
   });
 
   it('stores one sheet for a save key sent to both at once', async () => {

@@ -10,7 +10,7 @@ export type Sql = pg.Pool | pg.PoolClient;
 const INT8 = 20;
 
 export function openPool(url: string): Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max: 10,
     // Counts and sequence numbers are bigint, which the driver answers as text by default; none of ours comes
@@ -22,6 +22,10 @@ export function openPool(url: string): Pool {
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection that the server ends (a restart, a fail-over) leaves the pool by itself, and the next
+  // query opens a new one; unheard, the error would end the process.
+  pool.on('error', () => {});
+  return pool;
 }
 
 export async function rows<T>(sql: Sql, text: string, values: unknown[] = []): Promise<T[]> {
