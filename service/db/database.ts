@@ -8,11 +8,12 @@ export const foldCase = (text: string): string => text.toLowerCase();
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
+  // First, so that a process opening the file while another writes it waits rather than fails.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   // FULL makes every acknowledged commit survive a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   db.function('fold_case', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? foldCase(text) : text,
   );
