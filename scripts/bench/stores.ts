@@ -1,6 +1,6 @@
-// The two stores side by side: the first page of a 1,000-sheet list and the save of a new sheet, each under a
-// bounded load, on SQLite and on PostgreSQL, through one service instance and through two that share the
-// store, with the load split between them. PostgreSQL is the server at BENCH_DATABASE_URL, or else a throwaway
+// The two stores side by side: the first page of a 1,000-sheet list and new sheets saved by many traders, each
+// under a bounded load, on SQLite and on PostgreSQL, through one service instance and through two that share
+// the store, with the load split between them. PostgreSQL is the server at BENCH_DATABASE_URL, or else a throwaway
 // cluster of the benchmark's own when the server's programs are installed.
 import { execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
