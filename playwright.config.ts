@@ -47,7 +47,14 @@ export default defineConfig({
     command: 'npm start',
     url: `http://127.0.0.1:${port}/setting.html`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR, LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      LOG_LEVEL: 'warn',
+      // The journeys run against PostgreSQL as well when CI names a database for them.
+      ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
+    },
     timeout: 120_000,
   },
 });

@@ -10,6 +10,7 @@ import { keystrokes, launch, listPainted, phone, receivedBy, setSession } from '
 import { type Call, load, send, startBare, startService } from './bench/http.ts';
 import { benchPdf } from './bench/pdf.ts';
 import { LIST_SIZES, seed } from './bench/seed.ts';
+import { benchStores } from './bench/stores.ts';
 
 const dist = resolve(import.meta.dirname, '../dist');
 const BUDGET_BYTES = 15 * 1024;
@@ -213,6 +214,9 @@ try {
       latinSheet: seeded.pdfSheet,
     })),
   );
+
+  // SQLite and PostgreSQL, one instance and two.
+  await benchStores({ scratch, ...LOAD, mark });
 } finally {
   await browser.close();
   await service.stop();

@@ -42,6 +42,8 @@ export const screenPolicy = (serviceOrigin = ''): string =>
 export interface ServiceOptions {
   /** Where the database and stored files live. */
   dataDir: string;
+  /** A PostgreSQL database (`postgres://…`) to keep everything in, in place of SQLite in the data folder. */
+  databaseUrl?: string;
   /** The built app to serve; nothing is served for the app when absent. */
   appDir?: string;
   logger?: FastifyServerOptions['logger'];
@@ -88,7 +90,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const dataDir = resolve(options.dataDir);
   const photoDir = photoFolder(dataDir);
   mkdirSync(photoDir, { recursive: true });
-  const { store, db } = await openStore(dataDir);
+  const { store, db } = await openStore(dataDir, options.databaseUrl);
   await renameEarlierPhotos(store, photoDir);
 
   const app = Fastify({

@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPRESS_OVER_BYTES } from './app.ts';
+import { photoFolder, writePhoto } from './photos.ts';
 import { asUsers, createUser, type TestUser, testService } from './testing.ts';
 
 let service: Awaited<ReturnType<typeof testService>>;
@@ -91,7 +92,7 @@ describe('answers of the service', () => {
     await service.app.store.users.replacePhoto(user.id, name);
     // A picture whose bytes would compress well, to show that its type, not its bytes, decides.
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(4096)]);
-    writeFileSync(join(service.dataDir, 'mphoto', name), jpeg);
+    await writePhoto(photoFolder(service.dataDir), name, jpeg);
     const answer = await service.app.inject({
       url: `/korvel/mphoto/${name}`,
       headers: { 'accept-encoding': 'gzip, br' },
@@ -177,8 +178,12 @@ describe('a client that goes away while its answer is on the way', () => {
         unitidright: 'cum',
       };
       // A list long enough to be compressed as a stream rather than in one go.
-      for (let i = 0; i < 2000; i++)
-        await listening.app.store.sheets.insert(trader.id, sheet, [{ lengthdata: '1' }]);
+      for (let i = 0; i < 2000; i += 50)
+        await Promise.all(
+          Array.from({ length: 50 }, () =>
+            listening.app.store.sheets.insert(trader.id, sheet, [{ lengthdata: '1' }]),
+          ),
+        );
       await listening.app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = listening.app.server.address() as { port: number };
       // The request goes and the client hangs up while the long list is still being made.

@@ -15,9 +15,15 @@ const https =
 
 const service = await buildService({
   dataDir,
+  databaseUrl: env.DATABASE_URL || undefined,
   appDir,
   https,
   corsOrigins: parseOrigins(env.CORS_ORIGINS),
+  // The load balancer's own addresses: only from these is the client's address in X-Forwarded-For believed.
+  trustedProxies: (env.TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((proxy) => proxy.trim())
+    .filter(Boolean),
   // `npm start` builds the app with the same environment, so a build pointed elsewhere is served with leave to
   // reach that service.
   appServiceOrigin: env.SERVICE_ORIGIN ? new URL(env.SERVICE_ORIGIN).origin : undefined,
@@ -35,4 +41,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await service.listen({ host, port });
-service.log.info(`Korvel App at ${https ? 'https' : 'http'}://${host}:${port}/ (data in ${dataDir})`);
+service.log.info(
+  `Korvel App at ${https ? 'https' : 'http'}://${host}:${port}/ (data in ${env.DATABASE_URL ? 'PostgreSQL' : dataDir})`,
+);

@@ -3,10 +3,13 @@ import { constants, copyFileSync, existsSync, renameSync, rmSync, writeFileSync 
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Store } from './db/store.ts';
+import type { PhotoRepository, Store } from './db/store.ts';
 
-// Profile photos, as files in the data folder's mphoto/: their names, writing and removing them, and serving the
-// one that each user has now. Which photo a user has is kept in the store.
+// Profile photos: their names, writing and removing them, and serving the one that each user has now. Which
+// photo a user has is kept in the store; the photos themselves are files in the data folder's mphoto/, or rows
+// of a store that several instances share (its `photos`), so that any of them serves a photo that another
+// stored. The photo folder stands for where they go either way: a store with rows names it when the service
+// starts (`renameEarlierPhotos`).
 
 // A photo's address must not be found by trying: beside its owner's id, its name holds 128 random bits, in hex so
 // that the underscores around them still mark where the id ends.
@@ -27,14 +30,20 @@ const isEarlierPhotoName = (name: string, userId: string): boolean =>
 
 export const photoFolder = (dataDir: string): string => join(dataDir, 'mphoto');
 
+const rowsFor = new Map<string, PhotoRepository>();
+
 /** Removes a photo file of the user's; only a name of this user's own form is ever joined to the folder. */
-export function removePhoto(photoDir: string, userId: string, name: string): void {
-  if (isPhotoName(name, userId) || isEarlierPhotoName(name, userId))
-    rmSync(join(photoDir, name), { force: true });
+export async function removePhoto(photoDir: string, userId: string, name: string): Promise<void> {
+  if (!isPhotoName(name, userId) && !isEarlierPhotoName(name, userId)) return;
+  const rows = rowsFor.get(photoDir);
+  if (rows) await rows.remove(name);
+  else rmSync(join(photoDir, name), { force: true });
 }
 
 /** Writes a photo under its name, through a temporary name, so the served name never shows a half-written picture. */
-export function writePhoto(photoDir: string, name: string, bytes: Buffer): void {
+export async function writePhoto(photoDir: string, name: string, bytes: Buffer): Promise<void> {
+  const rows = rowsFor.get(photoDir);
+  if (rows) return rows.put(name, bytes);
   const temporary = join(photoDir, `.upload-${randomBytes(8).toString('hex')}`);
   writeFileSync(temporary, bytes, { flag: 'wx', mode: 0o644 });
   try {
@@ -50,6 +59,10 @@ export function writePhoto(photoDir: string, name: string, bytes: Buffer): void 
  * first and the old file goes last, so a stop at any point leaves the photo reachable under the name stored.
  */
 export async function renameEarlierPhotos(store: Store, photoDir: string): Promise<void> {
+  if (store.photos) {
+    rowsFor.set(photoDir, store.photos);
+    return;
+  }
   for (const { userId, name } of await store.users.photos()) {
     if (!isEarlierPhotoName(name, userId) || !existsSync(join(photoDir, name))) continue;
     const renamed = newPhotoName(userId);
@@ -64,6 +77,20 @@ export async function renameEarlierPhotos(store: Store, photoDir: string): Promi
  * The store is asked before the file is looked for, and the file served must be the one asked about.
  */
 export async function servePhotos(app: FastifyInstance, store: Store, photoDir: string): Promise<void> {
+  const rows = store.photos;
+  if (rows) {
+    app.get('/korvel/mphoto/*', async (request, reply) => {
+      const name = (request.params as Record<string, string | undefined>)['*'] ?? '';
+      const owner = PHOTO_NAME.exec(name)?.[1];
+      const bytes =
+        owner !== undefined && (await store.users.holdsPhoto(owner, name)) ? await rows.get(name) : undefined;
+      if (!bytes) return reply.callNotFound();
+      // A photo's name changes with its picture, so a copy never goes stale; no-cache keeps a removed one from
+      // being shown on, as with the files.
+      return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=0').send(bytes);
+    });
+    return;
+  }
   const held = new WeakMap<FastifyRequest, string>();
   await app.register(async (photos) => {
     photos.addHook('onRequest', async (request) => {

@@ -1,5 +1,8 @@
-// In-memory sliding windows, enough for one service process: a restart forgets them, which only ever lets a
-// caller in earlier, never locks anyone out for longer.
+import type { RateLimitRepository } from './db/store.ts';
+
+// Sliding windows whose hits are kept in the store, so that every service instance on one database counts the
+// same tries: a caller gets no more by spreading them over the instances behind a load balancer. Each hit
+// leaves its window on its own.
 
 export interface Window {
   /** How many hits the window allows. */
@@ -8,59 +11,29 @@ export interface Window {
   ms: number;
 }
 
-// Keys whose hits have all left the window are dropped on their next look-up; a flood of one-off keys (many
-// guessed numbers) is dropped by a sweep that runs whenever the map has doubled since the last one.
-const FIRST_SWEEP = 10_000;
-
+/**
+ * One limit, by name: what it counts (a number, an address) is kept under the name, so that two limits keyed
+ * by the same address count apart.
+ */
 export class RateLimit {
-  private readonly hits = new Map<string, number[]>();
-  private sweepAt = FIRST_SWEEP;
-
   constructor(
-    private readonly window: Window,
-    private readonly now: () => number,
+    readonly name: string,
+    readonly window: Window,
   ) {}
 
-  /** Whether one more hit on `key` would still be within the window's allowance. */
-  allows(key: string): boolean {
-    return this.recent(key).length < this.window.max;
+  hit(key: string) {
+    return { key: `${this.name}:${key}`, ...this.window };
   }
+}
 
-  /** Counts one hit on `key` and answers its time, by which `release` takes it back. */
-  hit(key: string): number {
-    if (this.hits.size >= this.sweepAt) this.sweep();
-    const recent = this.recent(key);
-    const at = this.now();
-    recent.push(at);
-    this.hits.set(key, recent);
-    return at;
-  }
-
-  /** Takes back the hit counted at `at`, if it is still in the window. */
-  release(key: string, at: number): void {
-    const recent = this.hits.get(key);
-    const index = recent?.indexOf(at) ?? -1;
-    if (index < 0) return;
-    recent!.splice(index, 1);
-    if (!recent!.length) this.hits.delete(key);
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private recent(key: string): number[] {
-    const since = this.now() - this.window.ms;
-    const kept = (this.hits.get(key) ?? []).filter((at) => at > since);
-    if (kept.length) this.hits.set(key, kept);
-    else this.hits.delete(key);
-    return kept;
-  }
-
-  private sweep(): void {
-    for (const key of [...this.hits.keys()]) this.recent(key);
-    this.sweepAt = Math.max(FIRST_SWEEP, this.hits.size * 2);
-  }
+/** A limit on what one client does (new accounts, messages): `take` counts a hit, or answers false when full. */
+export function clientLimit(store: RateLimitRepository, name: string, window: Window, now: () => number) {
+  const limit = new RateLimit(name, window);
+  return {
+    async take(client: string): Promise<boolean> {
+      return (await store.take([limit.hit(client)], now())) !== undefined;
+    },
+  };
 }
 
 /** The limits that protect sign-in: sending codes and new passwords, and failed password and code tries. */
@@ -95,9 +68,9 @@ export const defaultSignInLimits: SignInLimits = {
 /** A password or code try in progress: it counts as failed unless it is given back. */
 export interface SignInTry {
   /** The try turned out to be no wrong guess: it no longer counts. */
-  giveBack(): void;
+  giveBack(): Promise<void>;
   /** The try signed in: it no longer counts, and its account's earlier failures are cleared. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
 /**
@@ -105,37 +78,33 @@ export interface SignInTry {
  * enough; a successful sign-in clears its account's failures but not its address's, so that one known
  * password does not buy an address more guesses at other accounts.
  */
-export function signInGuard(limits: SignInLimits, now: () => number) {
-  const sendsPerTarget = new RateLimit(limits.sendsPerTarget, now);
-  const sendsPerClient = new RateLimit(limits.sendsPerClient, now);
-  const failuresPerAccount = new RateLimit(limits.failuresPerAccount, now);
-  const failuresPerClient = new RateLimit(limits.failuresPerClient, now);
+export function signInGuard(limits: SignInLimits, now: () => number, store: RateLimitRepository) {
+  const sendsPerTarget = new RateLimit('sends', limits.sendsPerTarget);
+  const sendsPerClient = new RateLimit('sends from', limits.sendsPerClient);
+  const failuresPerAccount = new RateLimit('failures', limits.failuresPerAccount);
+  const failuresPerClient = new RateLimit('failures from', limits.failuresPerClient);
   return {
     /** Counts a request to send something to `target`, or answers false when a limit is reached. */
-    maySend(target: string, client: string): boolean {
-      if (!sendsPerTarget.allows(target) || !sendsPerClient.allows(client)) return false;
-      sendsPerTarget.hit(target);
-      sendsPerClient.hit(client);
-      return true;
+    async maySend(target: string, client: string): Promise<boolean> {
+      return (
+        (await store.take([sendsPerTarget.hit(target), sendsPerClient.hit(client)], now())) !== undefined
+      );
     },
     /**
      * Starts a try, or answers undefined when a limit is reached. The try is counted as failed from the start,
      * because checking a password takes a while: tries sent all at once would otherwise all pass the limit
      * before the first of them had failed.
      */
-    startTry(account: string, client: string): SignInTry | undefined {
-      if (!failuresPerAccount.allows(account) || !failuresPerClient.allows(client)) return undefined;
+    async startTry(account: string, client: string): Promise<SignInTry | undefined> {
       const onAccount = failuresPerAccount.hit(account);
-      const onClient = failuresPerClient.hit(client);
-      const giveBack = () => {
-        failuresPerAccount.release(account, onAccount);
-        failuresPerClient.release(client, onClient);
-      };
+      const hits = await store.take([onAccount, failuresPerClient.hit(client)], now());
+      if (!hits) return undefined;
+      const giveBack = () => store.giveBack(hits);
       return {
         giveBack,
-        succeeded() {
-          giveBack();
-          failuresPerAccount.clear(account);
+        async succeeded() {
+          await giveBack();
+          await store.clear(onAccount.key);
         },
       };
     },

@@ -1,22 +1,91 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildService, type ServiceOptions } from './app.ts';
 import { hashPassword, newCredential } from './auth.ts';
 import { newId } from './db/ids.ts';
 import { OUTBOX_FILE, type OutboxMessage } from './outbox/index.ts';
 
+/**
+ * The PostgreSQL server the tests may use (`TEST_DATABASE_URL`), and whether this run's services are on it: the
+ * `postgres` test project runs the service's tests again with `KORVEL_TEST_STORE=postgres`.
+ */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
+export const onPostgres = Boolean(testDatabaseUrl) && process.env.KORVEL_TEST_STORE === 'postgres';
+
+/**
+ * A schema of its own on the test server, for one data folder: the same folder opens the same schema again, as
+ * it opens the same SQLite file. Answers the address that uses it, and its removal.
+ */
+export async function testSchema(dataDir: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: testDatabaseUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  // The name is made here of hex digits alone.
+  await admin(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  const url = new URL(testDatabaseUrl!);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => admin(`DROP SCHEMA IF EXISTS ${schema} CASCADE`) };
+}
+
+const postgresOf = new WeakMap<FastifyInstance, pg.Pool>();
+
+/**
+ * Runs a statement on whichever store the test's service is on and answers its rows: for tests that look at
+ * what is stored, or set up what no endpoint can. `?` stands for each value, as in SQLite.
+ */
+export async function storedRows<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  sql: string,
+  ...values: unknown[]
+): Promise<T[]> {
+  const pool = postgresOf.get(app);
+  if (!pool) {
+    const statement = app.db.prepare(sql);
+    if (statement.reader) return statement.all(...values) as T[];
+    statement.run(...values);
+    return [];
+  }
+  let n = 0;
+  return (
+    await pool.query(
+      sql.replace(/\?/g, () => `$${++n}`),
+      values,
+    )
+  ).rows as T[];
+}
+
+/** A count that a statement answers as `n`. */
+export const storedCount = async (app: FastifyInstance, sql: string, ...values: unknown[]): Promise<number> =>
+  Number((await storedRows<{ n: number | string }>(app, sql, ...values))[0]!.n);
+
 /** A service on a database of its own, removed again by `close`. */
 export async function testService(options: Partial<ServiceOptions> = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'korvel-test-'));
-  const app = await buildService({ ...options, dataDir });
+  const schema = onPostgres && !options.databaseUrl ? await testSchema(dataDir) : undefined;
+  const app = await buildService({ ...options, dataDir, databaseUrl: options.databaseUrl ?? schema?.url });
+  const looker = schema && new pg.Pool({ connectionString: schema.url, max: 2 });
+  if (looker) postgresOf.set(app, looker);
   return {
     app,
     dataDir,
     async close() {
       await app.close();
-      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      await looker?.end();
+      if (!options.dataDir) {
+        rmSync(dataDir, { recursive: true, force: true });
+        await schema?.drop();
+      }
     },
   };
 }

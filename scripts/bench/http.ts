@@ -83,12 +83,19 @@ function stopper(child: ChildProcess): () => Promise<void> {
     });
 }
 
-/** The reference service as `npm start` runs it, on the given data, serving the built app. */
-export async function startService(dataDir: string): Promise<Running> {
+/** The reference service as `npm start` runs it, on the given data, serving the built app; `env` adds settings. */
+export async function startService(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/main.ts')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      ...env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const stop = stopper(child);

@@ -8,11 +8,12 @@ export const foldCase = (text: string): string => text.toLowerCase();
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
+  // First, so that a process opening the file while another writes it waits rather than fails.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   // FULL makes every acknowledged commit survive a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   db.function('fold_case', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? foldCase(text) : text,
   );
@@ -20,12 +21,15 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+// Each migration runs in a write transaction that first reads how far the schema is: of several processes that
+// open one new database at once, the first to write migrates and the others find it done.
 function migrate(db: Db): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
-  for (let version = done; version < migrations.length; version++) {
-    db.transaction(() => {
-      migrations[version]!(db);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+  const step = db.transaction((): boolean => {
+    const done = db.pragma('user_version', { simple: true }) as number;
+    if (done >= migrations.length) return false;
+    migrations[done]!(db);
+    db.pragma(`user_version = ${done + 1}`);
+    return true;
+  });
+  while (step.immediate());
 }

@@ -226,4 +226,17 @@ export const migrations: Migration[] = [
       ) STRICT;
     `);
   },
+  (db) => {
+    // The hits on the sign-in and sending limits, by the limit and what it counts (a number, an address), so
+    // that every process on this database counts alike; a hit older than its window no longer counts.
+    db.exec(`
+      CREATE TABLE rate_hits (
+        id INTEGER PRIMARY KEY,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX rate_hits_key ON rate_hits(key, at);
+      CREATE INDEX rate_hits_at ON rate_hits(at);
+    `);
+  },
 ];

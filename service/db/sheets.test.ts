@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newCredential } from '../auth.ts';
-import { openDatabase } from './database.ts';
-import { sqliteStore } from './sqlite.ts';
 import type { ItemValues, Store } from './store.ts';
+import { stores } from './stores.testing.ts';
 
 const item = (blockcode: string): ItemValues => ({ blockcode, lengthdata: '2', widthdata: '3' });
 
-describe('removing a sheet', () => {
+describe.each(stores)('removing a sheet on $name', ({ available, open }) => {
   let store: Store;
+  let close: () => Promise<void>;
   const users = ['u1', 'u2'];
-  beforeEach(async () => {
-    store = sqliteStore(openDatabase(':memory:'));
+  beforeEach(async ({ skip }) => {
+    if (!available) skip();
+    ({ store, close } = await open());
     for (const id of users) {
       await store.users.register(
         {
@@ -25,7 +26,7 @@ describe('removing a sheet', () => {
       );
     }
   });
-  afterEach(() => store.close());
+  afterEach(() => close?.());
 
   async function sheetOf(userId: string): Promise<string> {
     const customerId = await store.customers.add(userId, { name: 'शर्मा Stones', mobile: '', address: '' });

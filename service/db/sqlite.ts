@@ -2,6 +2,7 @@ import { sqliteCodes } from './codes.ts';
 import { sqliteContent } from './content.ts';
 import { sqliteCustomers } from './customers.ts';
 import type { Db } from './database.ts';
+import { sqliteLimits } from './limits.ts';
 import { sqliteMessages } from './messages.ts';
 import { sqlitePlaces } from './places.ts';
 import { saveOnce } from './save-keys.ts';
@@ -29,6 +30,7 @@ export function sqliteStore(db: Db): Store {
     sheets: sqliteSheets(db, refresh, sheetUpdate(db, refresh, once), once),
     items: sqliteItems(db),
     messages: sqliteMessages(db),
+    limits: sqliteLimits(db),
     async close() {
       db.close();
     },

@@ -268,6 +268,34 @@ export interface MessageRepository {
   add(message: ContactMessage, deliver: () => void): Promise<void>;
 }
 
+/** One hit on a limit's key, counted in the window of `ms` milliseconds before it, which allows `max` hits. */
+export interface LimitHit {
+  key: string;
+  max: number;
+  ms: number;
+}
+
+/** The counters of the sign-in and sending limits, shared by every instance on one store. */
+export interface RateLimitRepository {
+  /**
+   * Counts one hit at `at` on every key given, or none when any of them has had its `max` hits in its window
+   * already, all in one step: hits racing each other cannot pass a limit together. Answers the ids of the hits
+   * counted, by which `giveBack` takes them back, or nothing when a limit was reached.
+   */
+  take(hits: readonly LimitHit[], at: number): Promise<number[] | undefined>;
+  /** Takes back hits that `take` counted. */
+  giveBack(ids: readonly number[]): Promise<void>;
+  /** Forgets every hit on the key. */
+  clear(key: string): Promise<void>;
+}
+
+/** Profile photos kept as rows, by name, so that any instance on the database serves them. */
+export interface PhotoRepository {
+  put(name: string, bytes: Buffer): Promise<void>;
+  get(name: string): Promise<Buffer | undefined>;
+  remove(name: string): Promise<void>;
+}
+
 export interface Store {
   users: UserRepository;
   credentials: CredentialRepository;
@@ -279,5 +307,8 @@ export interface Store {
   sheets: SheetRepository;
   items: ItemRepository;
   messages: MessageRepository;
+  limits: RateLimitRepository;
+  /** Where a store that instances share keeps the photos; without it they are files in the data folder. */
+  photos?: PhotoRepository;
   close(): Promise<void>;
 }

@@ -7,7 +7,7 @@ import type { PlaceRepository } from '../db/store.ts';
 import { cityOptions, stateOptions } from '../fragments/places.ts';
 import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
 import { newPhotoName, photoFolder, removePhoto, writePhoto } from '../photos.ts';
-import { RateLimit } from '../rate-limit.ts';
+import { clientLimit } from '../rate-limit.ts';
 import type { Routes } from './context.ts';
 import { SIGN_IN_AGAIN, signedIn } from './sign-in.ts';
 
@@ -91,7 +91,7 @@ export const accountRoutes: Routes =
 
     app.post('/delete_profile_photo.php', signedIn.envelope, async (request) => {
       const { user } = request;
-      removePhoto(photoDir, user.id, await users.replacePhoto(user.id, ''));
+      await removePhoto(photoDir, user.id, await users.replacePhoto(user.id, ''));
       return envelope(1, 'Your profile picture has been deleted.');
     });
 
@@ -157,8 +157,8 @@ export const accountRoutes: Routes =
 
         // The app's own `filename` is left aside: it is made of the user's id and the time, and can be guessed.
         const name = newPhotoName(user.id);
-        writePhoto(photoDir, name, photo);
-        removePhoto(photoDir, user.id, await users.replacePhoto(user.id, name));
+        await writePhoto(photoDir, name, photo);
+        await removePhoto(photoDir, user.id, await users.replacePhoto(user.id, name));
         return envelope(1, 'Your profile picture has been updated.', { mphoto: name });
       });
     });
@@ -212,7 +212,7 @@ export const accountRoutes: Routes =
     });
 
     // Every message is e-mailed on, so one address may not make the service a sender of floods.
-    const messages = new RateLimit(signInLimits.messagesPerClient, now);
+    const messages = clientLimit(store.limits, 'messages from', signInLimits.messagesPerClient, now);
 
     // Open to anyone, signed in or not: the sender's credential, when the form names a user, only marks the
     // message as that account's.
@@ -241,10 +241,9 @@ export const accountRoutes: Routes =
       const placeProblem = await checkPlace(places, stateId, cityId);
       if (placeProblem) return envelope(0, placeProblem);
 
-      if (!messages.allows(request.ip)) {
+      if (!(await messages.take(request.ip))) {
         return envelope(0, 'Too many messages from this network. Please wait a while and try again.');
       }
-      messages.hit(request.ip);
 
       // Anyone may write; a message counts as an account's only when its credential says so.
       const sender = field(request, 'userid') ? await requestUser(store, request) : undefined;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, postForm, type TestUser, testService } from '../testing.ts';
+import { createUser, postForm, storedCount, type TestUser, testService } from '../testing.ts';
 
 let service: Awaited<ReturnType<typeof testService>>;
 beforeAll(async () => {
@@ -36,8 +36,8 @@ async function saveSheet(user: TestUser, cusid: string, items: object[] = [{ blo
   return answer.json().record.orderid as string;
 }
 
-const count = (table: string): number =>
-  (service.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string): Promise<number> =>
+  storedCount(service.app, `SELECT COUNT(*) AS n FROM ${table}`);
 
 describe('customer list and adding', () => {
   it('answers status 0 with its own text while there are no customers', async () => {
@@ -130,15 +130,15 @@ describe('deleting a customer', () => {
     await saveSheet(user, gone, [{ blockcode: 'A' }, { blockcode: 'B' }]);
     await saveSheet(user, gone);
     const keptSheet = await saveSheet(user, kept, [{ blockcode: 'C' }]);
-    const before = { sheets: count('sheets'), items: count('sheet_items') };
+    const before = { sheets: await count('sheets'), items: await count('sheet_items') };
 
     expect((await post(user, 'delete_customer.php', { cusid: gone })).json()).toEqual({
       status: 1,
       message: 'Customer deleted.',
     });
 
-    expect(count('sheets')).toBe(before.sheets - 2);
-    expect(count('sheet_items')).toBe(before.items - 3);
+    expect(await count('sheets')).toBe(before.sheets - 2);
+    expect(await count('sheet_items')).toBe(before.items - 3);
     expect((await customers(user)).record.map((c: { cusid: string }) => c.cusid)).toEqual([kept]);
     const list = (await post(user, 'orderlist.php', { type: 'allorder' })).body;
     expect(list).toContain(`id="${keptSheet}"`);
@@ -152,7 +152,7 @@ describe("another user's customers", () => {
     const intruder = await createUser(service.app);
     const cusid = await addCustomer(owner, 'Asha', '9876');
     await saveSheet(owner, cusid);
-    const sheets = count('sheets');
+    const sheets = await count('sheets');
 
     expect((await customers(intruder)).status).toBe(0);
     expect((await post(intruder, 'edit_customer_popup.php', { cusid })).body).not.toContain('Asha');
@@ -164,7 +164,7 @@ describe("another user's customers", () => {
     expect((await post(intruder, 'delete_customer.php', { cusid })).json().status).toBe(0);
 
     expect((await customers(owner)).record[0]).toMatchObject({ cusid, cusname: 'Asha', total_orders: 1 });
-    expect(count('sheets')).toBe(sheets);
+    expect(await count('sheets')).toBe(sheets);
   });
 
   it.each([

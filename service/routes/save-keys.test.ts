@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asUsers, createUser, type TestUser, testService } from '../testing.ts';
+import { asUsers, createUser, storedCount, storedRows, type TestUser, testService } from '../testing.ts';
 
 let service: Awaited<ReturnType<typeof testService>>;
 let user: TestUser;
@@ -14,8 +14,7 @@ afterAll(() => service.close());
 
 const { post, addCustomer } = asUsers(() => service.app);
 
-const count = (sql: string, ...params: string[]): number =>
-  (service.app.db.prepare(sql).get(...params) as { n: number }).n;
+const count = (sql: string, ...params: string[]): Promise<number> => storedCount(service.app, sql, ...params);
 
 const ITEM = {
   blockcode: 'B1',
@@ -53,30 +52,30 @@ const SAVES = [
 
 describe('a save sent again with its key', () => {
   it.each(SAVES)('$endpoint, sent twice one after the other, stores once and answers alike', async (save) => {
-    const before = save.stored();
+    const before = await save.stored();
     const first = await post(user, save.endpoint, { ...save.fields(), savekey: `seq-${save.endpoint}` });
     const again = await post(user, save.endpoint, { ...save.fields(), savekey: `seq-${save.endpoint}` });
     expect(first.json().status).toBe(1);
     expect(again.json()).toEqual(first.json());
-    expect(save.stored()).toBe(before + 1);
+    expect(await save.stored()).toBe(before + 1);
   });
 
   it.each(SAVES)('$endpoint, two copies at once, stores once', async (save) => {
-    const before = save.stored();
+    const before = await save.stored();
     const answers = await Promise.all(
       [1, 2, 3].map(() => post(user, save.endpoint, { ...save.fields(), savekey: `race-${save.endpoint}` })),
     );
     expect(new Set(answers.map((a) => a.body)).size).toBe(1);
-    expect(save.stored()).toBe(before + 1);
+    expect(await save.stored()).toBe(before + 1);
   });
 
   it('is a new save without a key, with another key, and for another user with the same key', async () => {
-    const before = SAVES[0]!.stored();
+    const before = await SAVES[0]!.stored();
     await post(user, 'orderform_insert_new.php', sheetFields());
     await post(user, 'orderform_insert_new.php', sheetFields());
     await post(user, 'orderform_insert_new.php', sheetFields({ savekey: 'k-1' }));
     await post(user, 'orderform_insert_new.php', sheetFields({ savekey: 'k-2' }));
-    expect(SAVES[0]!.stored()).toBe(before + 4);
+    expect(await SAVES[0]!.stored()).toBe(before + 4);
 
     const other = await createUser(service.app);
     const theirs = await addCustomer(other, 'Meena');
@@ -86,11 +85,11 @@ describe('a save sent again with its key', () => {
       sheetFields({ cusid: theirs, savekey: 'k-1' }),
     );
     expect(answer.json().status).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM sheets WHERE user_id = ?', other.id)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM sheets WHERE user_id = ?', other.id)).toBe(1);
   });
 
   it('keeps no refused save: corrected, the same key saves', async () => {
-    const before = SAVES[0]!.stored();
+    const before = await SAVES[0]!.stored();
     const refused = await post(
       user,
       'orderform_insert_new.php',
@@ -99,14 +98,16 @@ describe('a save sent again with its key', () => {
     expect(refused.json().status).toBe(0);
     const saved = await post(user, 'orderform_insert_new.php', sheetFields({ savekey: 'fix-1' }));
     expect(saved.json().status).toBe(1);
-    expect(SAVES[0]!.stored()).toBe(before + 1);
+    expect(await SAVES[0]!.stored()).toBe(before + 1);
   });
 
   it('changes a sheet once: a repeat of an update that removed and added rows changes nothing again', async () => {
     const orderid = (await post(user, 'orderform_insert_new.php', sheetFields())).json().record.orderid;
-    const [stored] = service.app.db.prepare('SELECT id FROM sheet_items WHERE sheet_id = ?').all(orderid) as {
-      id: string;
-    }[];
+    const [stored] = await storedRows<{ id: string }>(
+      service.app,
+      'SELECT id FROM sheet_items WHERE sheet_id = ?',
+      orderid,
+    );
     const update = {
       ...sheetFields(),
       orderid,
@@ -128,9 +129,11 @@ describe('a save sent again with its key', () => {
     const again = await post(user, 'update_sheets_insert.php', update);
     expect(first.json().status).toBe(1);
     expect(again.json()).toEqual(first.json());
-    const codes = service.app.db
-      .prepare('SELECT blockcode FROM sheet_items WHERE sheet_id = ?')
-      .all(orderid) as { blockcode: string }[];
+    const codes = await storedRows(
+      service.app,
+      'SELECT blockcode FROM sheet_items WHERE sheet_id = ?',
+      orderid,
+    );
     expect(codes).toEqual([{ blockcode: 'NEW' }]);
   });
 
@@ -140,7 +143,7 @@ describe('a save sent again with its key', () => {
     expect((await post(user, 'update_customer.php', edit)).json().status).toBe(1);
     expect((await post(user, 'update_customer.php', edit)).json().status).toBe(1);
     const long = 'x'.repeat(65);
-    const before = SAVES[1]!.stored();
+    const before = await SAVES[1]!.stored();
     for (let i = 0; i < 2; i++) {
       await post(user, 'add_customer.php', {
         type: 'addcustomer',
@@ -150,6 +153,6 @@ describe('a save sent again with its key', () => {
         savekey: long,
       });
     }
-    expect(SAVES[1]!.stored()).toBe(before + 2);
+    expect(await SAVES[1]!.stored()).toBe(before + 2);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createUser, readOutbox } from '../testing.ts';
+import { createUser, readOutbox, storedRows } from '../testing.ts';
 import {
   checkLogin,
   clockedService,
@@ -20,12 +20,12 @@ describe('sendotpcode.php and otpverify.php', () => {
     expect(sent).toMatchObject({ status: 1, record: { userid: user.id } });
     const code = lastCode(opened.service, user.mobile);
     expect(sentTo(opened.service, user.mobile).at(-1)?.channel).toBe('sms');
-    const stored = opened.app.db
-      .prepare('SELECT code_hash FROM one_time_codes WHERE user_id = ?')
-      .get(user.id) as {
-      code_hash: string;
-    };
-    expect(stored.code_hash).not.toContain(code);
+    const [stored] = await storedRows<{ code_hash: string }>(
+      opened.app,
+      'SELECT code_hash FROM one_time_codes WHERE user_id = ?',
+      user.id,
+    );
+    expect(stored!.code_hash).not.toContain(code);
 
     const verified = await verifyCode(opened.app, user.id, code);
     expect(verified).toEqual({
@@ -51,7 +51,7 @@ describe('sendotpcode.php and otpverify.php', () => {
     const user = await createUser(opened.app);
     await sendCode(opened.app, user.mobile);
     const code = lastCode(opened.service, user.mobile);
-    deactivate(opened.service, user.id);
+    await deactivate(opened.service, user.id);
     expect((await verifyCode(opened.app, user.id, code)).status).toBe(0);
     expect(await sendCode(opened.app, user.mobile)).toEqual({
       status: 0,

@@ -30,7 +30,7 @@ describe('login.php', () => {
 
   it('tells a deactivated account so only when the password is right', async () => {
     const user = await createUser(opened.app, { password: 'Granite#26' });
-    deactivate(opened.service, user.id);
+    await deactivate(opened.service, user.id);
     expect(await login(opened.app, user.mobile, 'Granite#26')).toEqual({
       status: 2,
       message: 'This account has been deactivated.',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createUser, readOutbox } from '../testing.ts';
+import { createUser, readOutbox, storedRows } from '../testing.ts';
 import {
   answer,
   checkLogin,
@@ -89,10 +89,10 @@ describe('user_resetpassword.php', () => {
     ]) {
       expect(await resetPassword(opened.app, type!, text!)).toEqual(NEUTRAL);
     }
-    deactivate(opened.service, user.id);
+    await deactivate(opened.service, user.id);
     expect(await resetPassword(opened.app, 'mobile', user.mobile)).toEqual(NEUTRAL);
     expect(readOutbox(opened.service.dataDir)).toHaveLength(before);
-    opened.app.db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(user.id);
+    await storedRows(opened.app, 'UPDATE users SET active = 1 WHERE id = ?', user.id);
     expect((await login(opened.app, user.mobile, 'OldPass#1')).status).toBe(1);
   });
 

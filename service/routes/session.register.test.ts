@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createUser } from '../testing.ts';
+import { createUser, storedCount, storedRows } from '../testing.ts';
 import { answer, checkLogin, clockedService, login, post } from './session.testing.ts';
 
 const opened = clockedService();
@@ -19,7 +19,7 @@ describe('register.php', () => {
     };
   };
   const register = (values: Record<string, string>) => answer(post(opened.app, 'register.php', values));
-  const users = () => (opened.app.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+  const users = () => storedCount(opened.app, 'SELECT count(*) AS n FROM users');
 
   it('creates the account signed in, with the e-mail address lower-cased and the number trimmed', async () => {
     const values = form({ email: '  Meera.Shah+Stone@Example.TEST ', mobile: ' 8123456780 ' });
@@ -30,10 +30,7 @@ describe('register.php', () => {
     expect(reply.record.password).not.toBe(values.password);
     expect(await checkLogin(opened.app, reply.record.userid, reply.record.password)).toBe(1);
 
-    const row = opened.app.db.prepare('SELECT * FROM users WHERE id = ?').get(reply.record.userid) as Record<
-      string,
-      string
-    >;
+    const [row] = await storedRows(opened.app, 'SELECT * FROM users WHERE id = ?', reply.record.userid);
     expect(row).toMatchObject({ email: 'meera.shah+stone@example.test', mobile: '8123456780' });
     expect(JSON.stringify(row)).not.toContain('Marble');
     expect((await login(opened.app, '8123456780', 'Marble&=+%1')).status).toBe(1);
@@ -50,10 +47,10 @@ describe('register.php', () => {
     ['a password of 17 characters', { password: 'a'.repeat(17) }, /6 to 16/],
     ['a confirmation that differs', { conpass: 'Marble&=+%2' }, /does not match/],
   ])('refuses %s with a clear message and stores nothing', async (_case, values, message) => {
-    const before = users();
+    const before = await users();
     const reply = await register(form(values));
     expect(reply).toEqual({ status: 0, message: expect.stringMatching(message) });
-    expect(users()).toBe(before);
+    expect(await users()).toBe(before);
   });
 
   it.each([
@@ -71,9 +68,9 @@ describe('register.php', () => {
     ],
   ])('refuses a used %s', async (_case, first, second, message) => {
     expect((await register(form(first))).status).toBe(1);
-    const before = users();
+    const before = await users();
     expect(await register(form(second))).toEqual({ status: 0, message: expect.stringMatching(message) });
-    expect(users()).toBe(before);
+    expect(await users()).toBe(before);
   });
 
   it('refuses an address that another writer stored in capitals', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import type { ServiceOptions } from '../app.ts';
-import { readOutbox, testService } from '../testing.ts';
+import { readOutbox, storedRows, testService } from '../testing.ts';
 
 // What the tests of the session endpoints share (session.*.test.ts): requests as the sign-in screens send them,
 // and the codes and passwords that the development outbox has "sent". Each test file opens a service of its own
@@ -95,4 +95,4 @@ export const resetPassword = (app: FastifyInstance, logintype: string, mobile: s
   answer(post(app, 'user_resetpassword.php', { logintype, mobile }, { ip }));
 
 export const deactivate = (service: Service, id: string) =>
-  service.app.db.prepare('UPDATE users SET active = 0 WHERE id = ?').run(id);
+  storedRows(service.app, 'UPDATE users SET active = 0 WHERE id = ?', id);

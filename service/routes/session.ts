@@ -13,7 +13,7 @@ import {
 } from '../auth.ts';
 import { newId } from '../db/ids.ts';
 import { envelope, field } from '../http.ts';
-import { RateLimit, signInGuard } from '../rate-limit.ts';
+import { clientLimit, signInGuard } from '../rate-limit.ts';
 import type { Routes } from './context.ts';
 import { SIGN_IN_AGAIN, signedIn } from './sign-in.ts';
 
@@ -47,11 +47,16 @@ const tooLong = (value: string, bound: keyof typeof LIMITS): boolean => textLeng
 export const sessionRoutes: Routes =
   ({ store, outbox, signInLimits, now }): FastifyPluginAsync =>
   async (app) => {
-    const guard = signInGuard(signInLimits, now);
+    const guard = signInGuard(signInLimits, now, store.limits);
     // Checked against when no account matches, so that the answer takes as long as for a wrong password.
     const standIn = hashPassword(newId());
 
-    const registrations = new RateLimit(signInLimits.registrationsPerClient, now);
+    const registrations = clientLimit(
+      store.limits,
+      'registrations from',
+      signInLimits.registrationsPerClient,
+      now,
+    );
 
     // The session check makes its own sign-in check: the app sends its credential both as the bearer token and
     // as the `password` field of this request, and only the app's own type of check is answered.
@@ -75,7 +80,7 @@ export const sessionRoutes: Routes =
       // No account has such a number or password: refused before it is hashed or kept as a limit's key.
       if (tooLong(mobile, 'mobile') || tooLong(field(request, 'password'), 'password'))
         return envelope(0, SIGN_IN_REFUSED);
-      const attempt = guard.startTry(`login:${mobile}`, request.ip);
+      const attempt = await guard.startTry(`login:${mobile}`, request.ip);
       if (!attempt) return envelope(3, TOO_MANY_TRIES);
       const user = await store.users.byMobile(mobile);
       const password = field(request, 'password');
@@ -91,7 +96,7 @@ export const sessionRoutes: Routes =
       if (!user || !matches) return envelope(0, SIGN_IN_REFUSED);
       // Said only to the holder of the password, so that it tells no one else that the number has an account.
       if (!user.active) {
-        attempt.giveBack();
+        await attempt.giveBack();
         return envelope(2, DEACTIVATED);
       }
       let token: string;
@@ -101,7 +106,7 @@ export const sessionRoutes: Routes =
         await store.users.signInWithPending(user.id, pending, credential.issued);
         token = credential.token;
       } else token = await issueCredential(store, user.id, now());
-      attempt.succeeded();
+      await attempt.succeeded();
       const comid = (await store.content.setting('comid')) ?? '';
       return envelope(1, '', { userid: user.id, password: token, comid });
     });
@@ -111,7 +116,7 @@ export const sessionRoutes: Routes =
     app.post('/sendotpcode.php', async (request) => {
       const mobile = field(request, 'mobile').trim();
       if (tooLong(mobile, 'mobile')) return envelope(0, 'This mobile number is not registered.');
-      if (!guard.maySend(`code:${mobile}`, request.ip)) return envelope(0, TOO_MANY_SENDS);
+      if (!(await guard.maySend(`code:${mobile}`, request.ip))) return envelope(0, TOO_MANY_SENDS);
       const user = await store.users.byMobile(mobile);
       if (!user) return envelope(0, 'This mobile number is not registered.');
       if (!user.active) return envelope(0, DEACTIVATED);
@@ -133,7 +138,7 @@ export const sessionRoutes: Routes =
       const userid = field(request, 'loginuserid');
       if (tooLong(userid, 'name') || tooLong(field(request, 'verify'), 'mobile'))
         return envelope(0, 'The code is not correct or has expired.');
-      const attempt = guard.startTry(`code:${userid}`, request.ip);
+      const attempt = await guard.startTry(`code:${userid}`, request.ip);
       if (!attempt) return envelope(0, TOO_MANY_TRIES);
       const pending = userid ? await store.codes.takeTry(userid, now()) : undefined;
       const matches = pending
@@ -148,12 +153,12 @@ export const sessionRoutes: Routes =
       const redeemed = await store.codes.redeem(userid, pending.codeHash, credential.issued);
       if (redeemed !== 'signed-in') {
         // The right code, used by a request just before, or for an account deactivated since: no guess.
-        attempt.giveBack();
+        await attempt.giveBack();
         return redeemed === 'inactive'
           ? envelope(0, DEACTIVATED)
           : envelope(0, 'The code is not correct or has expired.');
       }
-      attempt.succeeded();
+      await attempt.succeeded();
       return envelope(1, '', { userid, password: credential.token });
     });
 
@@ -179,8 +184,7 @@ export const sessionRoutes: Routes =
       if (field(request, 'conpass') !== password) return envelope(0, 'Confirm password does not match');
 
       // Counted before the password is hashed, so that a flood costs the service little.
-      if (!registrations.allows(request.ip)) return envelope(0, TOO_MANY_REGISTRATIONS);
-      registrations.hit(request.ip);
+      if (!(await registrations.take(request.ip))) return envelope(0, TOO_MANY_REGISTRATIONS);
 
       const id = newId();
       const passwordHash = await hashPassword(password);
@@ -212,7 +216,8 @@ export const sessionRoutes: Routes =
       const text = field(request, 'mobile').trim();
       if (!text) return envelope(0, 'Please enter your e-mail address or mobile number.');
       if (tooLong(text, 'email')) return envelope(0, 'Please enter a valid e-mail address or mobile number.');
-      if (!guard.maySend(`reset:${text.toLowerCase()}`, request.ip)) return envelope(0, TOO_MANY_SENDS);
+      if (!(await guard.maySend(`reset:${text.toLowerCase()}`, request.ip)))
+        return envelope(0, TOO_MANY_SENDS);
       const user =
         type === 'mobile' && MOBILE.test(text)
           ? await store.users.byMobile(text)
@@ -254,13 +259,13 @@ export const sessionRoutes: Routes =
         return envelope(2, 'The current password is not correct.');
       // Whoever holds a credential could otherwise try passwords here without limit: a wrong current
       // password counts with the failed logins of the number.
-      const attempt = guard.startTry(`login:${user.mobile}`, request.ip);
+      const attempt = await guard.startTry(`login:${user.mobile}`, request.ip);
       if (!attempt) return envelope(2, TOO_MANY_TRIES);
       const current = (await store.users.passwordHash(user.id))!;
       if (!(await verifyPassword(field(request, 'curpass'), current))) {
         return envelope(2, 'The current password is not correct.');
       }
-      attempt.succeeded();
+      await attempt.succeeded();
       // The new password ends every other sign-in: only the credential issued with it goes on.
       const hash = await hashPassword(newpass);
       const credential = newCredential(now());

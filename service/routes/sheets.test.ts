@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asUsers, createUser, postForm, type TestUser, testService } from '../testing.ts';
+import {
+  asUsers,
+  createUser,
+  postForm,
+  storedCount,
+  storedRows,
+  type TestUser,
+  testService,
+} from '../testing.ts';
 
 let service: Awaited<ReturnType<typeof testService>>;
 let user: TestUser;
@@ -34,15 +42,15 @@ const save = (who: TestUser, fields: Record<string, string>, items: unknown) =>
     items_cart: typeof items === 'string' ? items : JSON.stringify(items),
   });
 
-const count = (table: string): number =>
-  (service.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string): Promise<number> =>
+  storedCount(service.app, `SELECT COUNT(*) AS n FROM ${table}`);
 
 const storedItems = (orderid: string) =>
-  service.app.db
-    .prepare(
-      'SELECT id, blockcode, lengthdata, totaldata, remarks, widthless4 FROM sheet_items WHERE sheet_id = ? ORDER BY position',
-    )
-    .all(orderid);
+  storedRows(
+    service.app,
+    'SELECT id, blockcode, lengthdata, totaldata, remarks, widthless4 FROM sheet_items WHERE sheet_id = ? ORDER BY position',
+    orderid,
+  );
 
 /** The form's markup without the row template and the script, which name every member. */
 const markupOf = (form: string): string =>
@@ -119,7 +127,7 @@ describe('orderform_insert_new.php', () => {
     ];
     const answer = (await save(user, { cusid }, items)).json();
     expect(answer).toMatchObject({ status: 1, message: 'Sheet saved.' });
-    const stored = storedItems(answer.record.orderid) as { id: string }[];
+    const stored = (await storedItems(answer.record.orderid)) as { id: string }[];
     expect(stored.map(({ id, ...rest }) => rest)).toEqual([
       { blockcode: 'B1', lengthdata: ' 10.50 ', totaldata: '21.00', remarks: '', widthless4: '' },
       { blockcode: 'B2', lengthdata: '', totaldata: '', remarks: 'chipped "corner" & edge', widthless4: '' },
@@ -143,13 +151,13 @@ describe('orderform_insert_new.php', () => {
     ],
   ])('refuses %s and stores nothing', async (_case, itemsCart, message) => {
     const cusid = await addCustomer(user, 'Nothing Stored');
-    const before = { sheets: count('sheets'), items: count('sheet_items') };
+    const before = { sheets: await count('sheets'), items: await count('sheet_items') };
     const fields = { ...SHEET, cusid, ...(itemsCart === undefined ? {} : { items_cart: itemsCart }) };
     const answer = (await post(user, 'orderform_insert_new.php', fields)).json();
     expect(answer.status).toBe(0);
     expect(answer.message).toContain(message);
     expect(answer.message).toContain('Nothing was saved.');
-    expect({ sheets: count('sheets'), items: count('sheet_items') }).toEqual(before);
+    expect({ sheets: await count('sheets'), items: await count('sheet_items') }).toEqual(before);
   });
 
   it.each([
@@ -209,7 +217,7 @@ describe('orderform_insert_new.php', () => {
     const items = Array.from({ length: 500 }, (_, i) => ({ blockcode: `C${i}` }));
     const answer = (await save(user, { cusid }, items)).json();
     expect(answer.status).toBe(1);
-    expect(storedItems(answer.record.orderid)).toHaveLength(500);
+    expect(await storedItems(answer.record.orderid)).toHaveLength(500);
   });
 
   it.each([
@@ -224,10 +232,10 @@ describe('orderform_insert_new.php', () => {
     ['an unknown total unit', { unitidright: 'acre' }, 'Please select the total unit.'],
   ])('refuses a sheet with %s', async (_case, fields, message) => {
     const cusid = await addCustomer(user, 'Refused');
-    const before = count('sheets');
+    const before = await count('sheets');
     const answer = (await save(user, { cusid, ...fields }, [{ blockcode: 'A' }])).json();
     expect(answer).toEqual({ status: 0, message });
-    expect(count('sheets')).toBe(before);
+    expect(await count('sheets')).toBe(before);
   });
 
   it("refuses a sheet for another user's customer", async () => {
@@ -447,13 +455,13 @@ describe('orders_delete.php', () => {
       status: 0,
       message: 'This sheet was not found.',
     });
-    expect(storedItems(orderid)).toHaveLength(1);
+    expect(await storedItems(orderid)).toHaveLength(1);
 
     expect((await post(owner, 'orders_delete.php', { orderid })).json()).toEqual({
       status: 1,
       message: 'Sheet deleted.',
     });
-    expect(storedItems(orderid)).toHaveLength(0);
+    expect(await storedItems(orderid)).toHaveLength(0);
     expect((await post(owner, 'orderlist.php', { type: 'allorder' })).body).not.toContain('DEL-1');
     expect((await post(owner, 'orders_detail.php', { orderid })).body).toContain('This sheet was not found.');
     expect((await print(orderid)).statusCode).toBe(404);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asUsers, createUser, postForm, type TestUser, testService } from '../testing.ts';
+import { asUsers, createUser, postForm, storedRows, type TestUser, testService } from '../testing.ts';
 
 let service: Awaited<ReturnType<typeof testService>>;
 let user: TestUser;
@@ -55,22 +55,25 @@ interface Stored {
 }
 
 const itemsOf = (orderid: string) =>
-  service.app.db
-    .prepare(
-      `SELECT id AS listid, blockcode, lengthdata, widthdata, lengthless1, widthless1, remarks
-         FROM sheet_items WHERE sheet_id = ? ORDER BY position`,
-    )
-    .all(orderid) as Stored[];
+  storedRows<Stored>(
+    service.app,
+    `SELECT id AS listid, blockcode, lengthdata, widthdata, lengthless1, widthless1, remarks
+       FROM sheet_items WHERE sheet_id = ? ORDER BY position`,
+    orderid,
+  );
 
 const sheetRow = (orderid: string) =>
-  service.app.db
-    .prepare(
-      'SELECT customer_id, colortype, saledate, unitidright, item_count, total FROM sheets WHERE id = ?',
-    )
-    .get(orderid);
+  storedRows(
+    service.app,
+    'SELECT customer_id, colortype, saledate, unitidright, item_count, total FROM sheets WHERE id = ?',
+    orderid,
+  ).then((found) => found[0]);
 
 /** What the database holds for a sheet, to show that a refusal changed none of it. */
-const snapshot = (orderid: string) => ({ sheet: sheetRow(orderid), items: itemsOf(orderid) });
+const snapshot = async (orderid: string) => ({
+  sheet: await sheetRow(orderid),
+  items: await itemsOf(orderid),
+});
 
 const saveUpdate = (
   who: TestUser,
@@ -95,7 +98,7 @@ const markupOf = (form: string): string =>
 describe('update_sheets.php', () => {
   it('sends the form filled in: stored items as rows 301.. with their ids, T, and an empty row 0', async () => {
     const orderid = await slabSheet();
-    const [first, second, third] = itemsOf(orderid);
+    const [first, second, third] = await itemsOf(orderid);
     const form = (await post(user, 'update_sheets.php', { orderid })).body;
     const markup = markupOf(form);
     expect(form).toContain(`<option value="${cusid}" selected>Asha</option>`);
@@ -151,7 +154,7 @@ describe('update_sheets.php', () => {
 describe('update_sheets_insert.php', () => {
   it('changes the fields and items by id, removes an emptied item, adds new ones after, and refreshes the totals', async () => {
     const orderid = await slabSheet();
-    const [first, second, third] = itemsOf(orderid);
+    const [first, second, third] = await itemsOf(orderid);
     const ravi = await addCustomer(user, 'Ravi');
     const answer = await saveUpdate(
       user,
@@ -170,7 +173,7 @@ describe('update_sheets_insert.php', () => {
       { cusid: ravi, colortype: 'Kashmir White', saledate: '2025-04-02' },
     );
     expect(answer.json()).toEqual({ status: 1, message: 'Sheet updated.', record: { orderid } });
-    const items = itemsOf(orderid);
+    const items = await itemsOf(orderid);
     expect(items.map((i) => [i.blockcode, i.lengthdata, i.lengthless1, i.widthless1])).toEqual([
       ['S1', '12', '2', '1.5'],
       ['S3', '3', '', ''],
@@ -178,7 +181,7 @@ describe('update_sheets_insert.php', () => {
     ]);
     expect(items[0]!.listid).toBe(first!.listid);
     // 12 x 6 less 2 x 1.5 is 69.00; 9.00; 5.00.
-    expect(sheetRow(orderid)).toEqual({
+    expect(await sheetRow(orderid)).toEqual({
       customer_id: ravi,
       colortype: 'Kashmir White',
       saledate: '2025-04-02',
@@ -194,16 +197,16 @@ describe('update_sheets_insert.php', () => {
 
   it('works the totals out again when only a unit changes', async () => {
     const orderid = await slabSheet();
-    const changed = itemsOf(orderid).map(({ listid }) => ({ listid }));
+    const changed = (await itemsOf(orderid)).map(({ listid }) => ({ listid }));
     const answer = await saveUpdate(user, orderid, changed, [], { unitidleft: 'inch' });
     expect(answer.json().status).toBe(1);
     // Measured in inches: 57, 8 and 9 square inches are 0.40, 0.06 and 0.06 sq ft.
-    expect(sheetRow(orderid)).toMatchObject({ item_count: 3, total: '0.52' });
+    expect(await sheetRow(orderid)).toMatchObject({ item_count: 3, total: '0.52' });
   });
 
   it('leaves a sheet whose items were all removed with none, listed as such', async () => {
     const orderid = await slabSheet();
-    const emptied = itemsOf(orderid).map(({ listid }) => ({
+    const emptied = (await itemsOf(orderid)).map(({ listid }) => ({
       listid,
       blockcode: '',
       lengthdata: '',
@@ -213,8 +216,8 @@ describe('update_sheets_insert.php', () => {
       remarks: '',
     }));
     expect((await saveUpdate(user, orderid, emptied)).json().status).toBe(1);
-    expect(itemsOf(orderid)).toEqual([]);
-    expect(sheetRow(orderid)).toMatchObject({ item_count: 0, total: '0.00' });
+    expect(await itemsOf(orderid)).toEqual([]);
+    expect(await sheetRow(orderid)).toMatchObject({ item_count: 0, total: '0.00' });
   });
 
   it.each([
@@ -224,12 +227,13 @@ describe('update_sheets_insert.php', () => {
     ['the same item twice', 'twice', 'sent twice'],
   ])('refuses a change naming %s, and stores nothing', async (_case, which, message) => {
     const orderid = await slabSheet();
-    const [first] = itemsOf(orderid);
-    const other = itemsOf(await slabSheet())[0]!.listid;
+    const [first] = await itemsOf(orderid);
+    const other = (await itemsOf(await slabSheet()))[0]!.listid;
     const stranger = await createUser(service.app);
-    const foreign = itemsOf(await slabSheet(stranger, await addCustomer(stranger, 'Elsewhere')))[0]!.listid;
+    const foreign = (await itemsOf(await slabSheet(stranger, await addCustomer(stranger, 'Elsewhere'))))[0]!
+      .listid;
     const listid = { other, foreign, unknown: 'AAAAAAAAAAAAAAAA', twice: first!.listid }[which]!;
-    const before = snapshot(orderid);
+    const before = await snapshot(orderid);
     const answer = await saveUpdate(
       user,
       orderid,
@@ -243,17 +247,17 @@ describe('update_sheets_insert.php', () => {
     expect(answer.json().status).toBe(0);
     expect(answer.json().message).toContain(message);
     expect(answer.json().message).toContain('Nothing was saved.');
-    expect(snapshot(orderid)).toEqual(before);
+    expect(await snapshot(orderid)).toEqual(before);
   });
 
   it("refuses another user's sheet and leaves it as it was", async () => {
     const orderid = await slabSheet();
     const intruder = await createUser(service.app);
     const theirs = await addCustomer(intruder, 'Mine Now');
-    const before = snapshot(orderid);
+    const before = await snapshot(orderid);
     const answer = await saveUpdate(intruder, orderid, [], [{ blockcode: 'X' }], { cusid: theirs });
     expect(answer.json()).toEqual({ status: 0, message: 'This sheet was not found.' });
-    expect(snapshot(orderid)).toEqual(before);
+    expect(await snapshot(orderid)).toEqual(before);
   });
 
   it.each([
@@ -269,7 +273,7 @@ describe('update_sheets_insert.php', () => {
       const orderid = await slabSheet();
       const stranger = await createUser(service.app);
       const theirs = await addCustomer(stranger, 'Elsewhere');
-      const before = snapshot(orderid);
+      const before = await snapshot(orderid);
       const answer = await saveUpdate(user, orderid, changed, [{ blockcode: 'NEW' }], {
         ...fields,
         // A customer of someone else, made for the case.
@@ -277,7 +281,7 @@ describe('update_sheets_insert.php', () => {
       });
       expect(answer.json().status).toBe(0);
       expect(answer.json().message).toContain(message);
-      expect(snapshot(orderid)).toEqual(before);
+      expect(await snapshot(orderid)).toEqual(before);
     },
   );
 
@@ -304,27 +308,27 @@ describe('update_sheets_insert.php', () => {
     'refuses %s, naming the row as the form does, and stores nothing',
     async (_case, where, values, message) => {
       const orderid = await slabSheet();
-      const stored = itemsOf(orderid);
-      const before = snapshot(orderid);
+      const stored = await itemsOf(orderid);
+      const before = await snapshot(orderid);
       const changed = stored.map((item, i) => ({
         listid: item.listid,
         ...(where === 'stored' && i === 1 ? { ...item, ...values } : {}),
       }));
       const answer = await saveUpdate(user, orderid, changed, [where === 'new' ? values : {}]);
       expect(answer.json()).toEqual({ status: 0, message: `${message} Nothing was saved.` });
-      expect(snapshot(orderid)).toEqual(before);
+      expect(await snapshot(orderid)).toEqual(before);
     },
   );
 
   it('refuses a save that would leave more than 500 items', async () => {
     const orderid = await slabSheet();
-    const before = snapshot(orderid);
+    const before = await snapshot(orderid);
     const added = Array.from({ length: 498 }, (_, i) => ({ blockcode: `N${i}` }));
     const answer = (await saveUpdate(user, orderid, [], added)).json();
     expect(answer).toEqual({ status: 0, message: 'A sheet can hold at most 500 items. Nothing was saved.' });
-    expect(snapshot(orderid)).toEqual(before);
+    expect(await snapshot(orderid)).toEqual(before);
     // Removing one makes room for them.
-    const [first] = itemsOf(orderid);
+    const [first] = await itemsOf(orderid);
     const emptied = {
       listid: first!.listid,
       blockcode: '',
@@ -335,7 +339,7 @@ describe('update_sheets_insert.php', () => {
       remarks: '',
     };
     expect((await saveUpdate(user, orderid, [emptied], added)).json().status).toBe(1);
-    expect(sheetRow(orderid)).toMatchObject({ item_count: 500 });
+    expect(await sheetRow(orderid)).toMatchObject({ item_count: 500 });
   });
 
   it('refuses to save without a valid credential', async () => {

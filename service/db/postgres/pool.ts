@@ -1,0 +1,71 @@
+import pg from 'pg';
+
+// The connections to PostgreSQL that one service instance shares, and the transaction that every change of
+// several rows runs in. Every statement passes its values as parameters; no outside text is ever put in SQL.
+
+export type Pool = pg.Pool;
+/** A pool or one connection in a transaction: whatever a statement can run on. */
+export type Sql = pg.Pool | pg.PoolClient;
+
+const INT8 = 20;
+
+export function openPool(url: string): Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // Counts and sequence numbers are bigint, which the driver answers as text by default; none of ours comes
+    // near 2^53, and the records answer numbers, as the SQLite store does.
+    types: {
+      getTypeParser: ((oid: number, format?: string) =>
+        oid === INT8
+          ? Number
+          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection that the server ends (a restart, a fail-over) leaves the pool by itself, and the next
+  // query opens a new one; unheard, the error would end the process.
+  pool.on('error', () => {});
+  return pool;
+}
+
+export async function rows<T>(sql: Sql, text: string, values: unknown[] = []): Promise<T[]> {
+  return (await sql.query(text, values)).rows as T[];
+}
+
+export async function row<T>(sql: Sql, text: string, values: unknown[] = []): Promise<T | undefined> {
+  return (await rows<T>(sql, text, values))[0];
+}
+
+/** How many rows the statement changed. */
+export async function run(sql: Sql, text: string, values: unknown[] = []): Promise<number> {
+  return (await sql.query(text, values)).rowCount ?? 0;
+}
+
+/**
+ * Runs `work` in one transaction on a connection of its own: committed when it answers, rolled back whole when
+ * it throws. `mode` names the isolation, for reads that must see one moment ("REPEATABLE READ READ ONLY").
+ */
+export async function transaction<T>(
+  pool: Pool,
+  work: (sql: pg.PoolClient) => Promise<T>,
+  mode = '',
+): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query(mode ? `BEGIN ISOLATION LEVEL ${mode}` : 'BEGIN');
+    const answer = await work(client);
+    await client.query('COMMIT');
+    return answer;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/** Whether the error is a unique constraint refusing a row; `name` is the constraint's name. */
+export function uniqueViolation(error: unknown): { constraint: string } | undefined {
+  const { code, constraint } = error as { code?: string; constraint?: string };
+  return code === '23505' ? { constraint: constraint ?? '' } : undefined;
+}
