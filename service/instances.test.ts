@@ -15,6 +15,9 @@ type Service = Awaited<ReturnType<typeof testService>>;
 describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-instances-'));
   let schema: Awaited<ReturnType<typeof testSchema>>;
+  // The instances' connections carry a name of their own, so that ending them leaves other tests' alone.
+  const tag = `instances-${process.pid}-${Date.now()}`;
+  let databaseUrl: string;
   let one: Service;
   let two: Service;
   const address = new Map<FastifyInstance, string>();
@@ -23,11 +26,14 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
 
   beforeAll(async () => {
     schema = await testSchema(dataDir);
+    const url = new URL(schema.url);
+    url.searchParams.set('application_name', tag);
+    databaseUrl = url.toString();
     // Both start at once: the first to take the migration lock migrates, the other waits and finds it done.
     const limits = { failuresPerAccount: { max: 3, ms: 60_000 } };
     const opened = await Promise.all(
       ['one', 'two'].map((name) =>
-        testService({ dataDir: join(dataDir, name), databaseUrl: schema.url, signInLimits: limits }),
+        testService({ dataDir: join(dataDir, name), databaseUrl, signInLimits: limits }),
       ),
     );
     [one, two] = opened as [Service, Service];
@@ -147,9 +153,11 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     const admin = new pg.Client({ connectionString: schema.url });
     await admin.connect();
     try {
-      await admin.query(
-        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      const ended = await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+        [tag],
       );
+      expect(ended.rowCount).toBeGreaterThan(0);
     } finally {
       await admin.end();
     }
