@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { allowOrigins } from './cors.ts';
 import { openStore } from './db/open.ts';
+import { COMPRESS_OVER_BYTES } from './http.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
 import { photoFolder, renameEarlierPhotos, servePhotos } from './photos.ts';
 import { defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
@@ -73,8 +74,7 @@ declare module 'fastify' {
   }
 }
 
-/** Answers smaller than this go as they are: compressing them would save too little to pay for itself. */
-export const COMPRESS_OVER_BYTES = 1024;
+export { COMPRESS_OVER_BYTES };
 
 /** The largest form body read; the photo upload has its own, larger limit. */
 export const MAX_FORM_BYTES = 1024 * 1024;

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { LIST_VERSION_SQL } from './list-version.ts';
 import { banner, infoPages, products, serviceSettings } from './seed/content.ts';
 import { states } from './seed/places.ts';
 
@@ -226,4 +227,5 @@ export const migrations: Migration[] = [
       ) STRICT;
     `);
   },
+  (db) => db.exec(LIST_VERSION_SQL),
 ];

@@ -41,7 +41,8 @@ export function sqliteCredentials(db: Db, credentials: CredentialStatements): Cr
   const issue = db.transaction(credentials.issue);
   const revokeOne = db.prepare('DELETE FROM credentials WHERE token_hash = ? AND user_id = ?');
   const signedIn = db.prepare<[string, string, number], SignedInUser & { last_used_at: number }>(
-    `SELECT u.id, u.mobile, u.email, u.person, u.pushnotify, u.mphoto, c.last_used_at
+    `SELECT u.id, u.mobile, u.email, u.person, u.pushnotify, u.mphoto, u.list_version AS listVersion,
+            c.last_used_at
        FROM credentials c JOIN users u ON u.id = c.user_id
       WHERE c.token_hash = ? AND u.id = ? AND u.active = 1 AND c.last_used_at > ?`,
   );
