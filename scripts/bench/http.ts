@@ -147,8 +147,40 @@ export async function load(port: number, call: Call, connections: number, second
     duration: seconds,
   });
   return {
-    requestsPerSecond: result.requests.average,
+    requestsPerSecond: result.requests.total / result.duration,
     errors: result.errors + result.timeouts + result.non2xx,
     p50: result.latency.p50,
   };
+}
+
+export interface Comparison {
+  ours: Load;
+  theirs: Load;
+}
+
+/**
+ * The same load on two servers, taken in turns of a second each until each has had `seconds`, after a second's
+ * warm-up of each. The machine is shared: whatever else runs on it meanwhile then weighs on both sides alike,
+ * where one run after the other would put a busy spell on one side only.
+ */
+export async function compareLoad(
+  ours: number,
+  theirs: number,
+  call: Call,
+  connections: number,
+  seconds: number,
+): Promise<Comparison> {
+  await load(ours, call, connections, 1);
+  await load(theirs, call, connections, 1);
+  const sides = { ours: [] as Load[], theirs: [] as Load[] };
+  for (let turn = 0; turn < seconds; turn++) {
+    sides.ours.push(await load(ours, call, connections, 1));
+    sides.theirs.push(await load(theirs, call, connections, 1));
+  }
+  const whole = (turns: Load[]): Load => ({
+    requestsPerSecond: turns.reduce((sum, t) => sum + t.requestsPerSecond, 0) / turns.length,
+    errors: turns.reduce((sum, t) => sum + t.errors, 0),
+    p50: turns.map((t) => t.p50).sort((a, b) => a - b)[Math.floor(turns.length / 2)]!,
+  });
+  return { ours: whole(sides.ours), theirs: whole(sides.theirs) };
 }
