@@ -119,12 +119,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     globalDecompression: false,
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  // Runs for every answer: without a promise of its own.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     // Answers to a signed-in user hold that user's data: no cache on the way or on the device keeps a copy.
     if (request.url.startsWith('/korvel/app/') && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   // One answer for every fault: a status, a plain message, and the fault in the log, never in the answer. A
