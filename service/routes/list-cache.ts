@@ -12,6 +12,8 @@ type Encoding = 'br' | 'gzip';
 
 interface Kept {
   text: string;
+  /** Whether the text is large enough to go compressed, as every answer over the threshold does. */
+  compressed: boolean;
   br?: Buffer;
   gzip?: Buffer;
 }
@@ -35,14 +37,25 @@ const COMPRESS: Record<Encoding, (text: string) => Buffer> = {
  */
 export function acceptedEncoding(header: string | undefined): Encoding | undefined {
   if (!header) return undefined;
-  const q: Record<string, number> = {};
+  // An app sends the same header with every request: it is read once.
+  if (accepted.has(header)) return accepted.get(header);
+  const encoding = readAcceptEncoding(header);
+  if (accepted.size >= 64) accepted.clear();
+  accepted.set(header, encoding);
+  return encoding;
+}
+
+const accepted = new Map<string, Encoding | undefined>();
+
+function readAcceptEncoding(header: string): Encoding | undefined {
+  const q = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     const value = weight === undefined ? 1 : Number(weight.slice(2));
-    q[name.trim()] = Number.isFinite(value) ? value : 0;
+    q.set(name.trim(), Number.isFinite(value) ? value : 0);
   }
-  const of = (encoding: Encoding): number => q[encoding] ?? q['*'] ?? 0;
+  const of = (encoding: Encoding): number => q.get(encoding) ?? q.get('*') ?? 0;
   const br = of('br');
   const gzip = of('gzip');
   if (br <= 0 && gzip <= 0) return undefined;
@@ -87,11 +100,14 @@ export class FirstPages {
     const lists = this.#lists(request.user.id, version);
     let kept = lists.get(list);
     if (kept) lists.delete(list);
-    else kept = { text: await make() };
+    else {
+      const text = await make();
+      kept = { text, compressed: Buffer.byteLength(text) >= COMPRESS_OVER_BYTES };
+    }
     lists.set(list, kept);
     if (lists.size > this.listsPerUser) lists.delete(lists.keys().next().value!);
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    if (!encoding || Buffer.byteLength(kept.text) < COMPRESS_OVER_BYTES) return reply.send(kept.text);
+    if (!encoding || !kept.compressed) return reply.send(kept.text);
     kept[encoding] ??= COMPRESS[encoding](kept.text);
     // As the compression of the other answers says: the answer differs by what the client accepts.
     const vary = reply.getHeader('Vary');

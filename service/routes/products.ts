@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { envelope } from '../http.ts';
+import { COMPRESS_OVER_BYTES, envelope } from '../http.ts';
 import type { Routes } from './context.ts';
 import { signedIn } from './sign-in.ts';
 
@@ -12,7 +12,9 @@ export const productRoutes: Routes =
     const answer = JSON.stringify(
       record.length ? envelope(1, '', record) : envelope(0, 'There are no product.'),
     );
-    app.post('/products.php', signedIn.envelope, async (_request, reply) =>
+    // An answer too small to compress needs none of the compression's work on the way out.
+    const compress = Buffer.byteLength(answer) < COMPRESS_OVER_BYTES ? { compress: false as const } : {};
+    app.post('/products.php', { ...signedIn.envelope, ...compress }, async (_request, reply) =>
       reply.type('application/json; charset=utf-8').send(answer),
     );
   };
