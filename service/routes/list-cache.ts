@@ -106,7 +106,11 @@ export class FirstPages {
     }
     lists.set(list, kept);
     if (lists.size > this.listsPerUser) lists.delete(lists.keys().next().value!);
-    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    // A request that asks for no compression gets the text, as from the rest of the service.
+    const encoding =
+      request.headers['x-no-compression'] === undefined
+        ? acceptedEncoding(request.headers['accept-encoding'])
+        : undefined;
     if (!encoding || !kept.compressed) return reply.send(kept.text);
     kept[encoding] ??= COMPRESS[encoding](kept.text);
     // As the compression of the other answers says: the answer differs by what the client accepts.
