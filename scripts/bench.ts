@@ -150,7 +150,7 @@ try {
     ],
   ];
   console.log(
-    `\nThroughput, ${LOAD.connections} connections, ${LOAD.seconds} s each in one-second turns, against bare Node http answering the same bytes`,
+    `\nThroughput, ${LOAD.connections} connections, ${LOAD.seconds} s each in one-second turns, against bare Node http answering the same bytes\n(requests per second over all turns; the ratio is the median of the turns' ratios)`,
   );
   const loadWidths = [34, 10, 10, 10, 8, 7, 7, 6];
   console.log(row(['endpoint', 'bytes', 'service/s', 'bare/s', 'ratio', 'errors', 'target', ''], loadWidths));
@@ -158,14 +158,13 @@ try {
     const answer = await send(service.port, call);
     const bare = await startBare(answer, scratch);
     try {
-      const { ours, theirs } = await compareLoad(
+      const { ours, theirs, ratio } = await compareLoad(
         service.port,
         bare.port,
         call,
         LOAD.connections,
         LOAD.seconds,
       );
-      const ratio = ours.requestsPerSecond / theirs.requestsPerSecond;
       const errors = ours.errors + theirs.errors;
       console.log(
         row(
