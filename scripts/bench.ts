@@ -7,14 +7,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { keystrokes, launch, listPainted, phone, receivedBy, setSession } from './bench/browser.ts';
-import { type Call, load, send, startBare, startService } from './bench/http.ts';
+import { type Call, compareLoad, send, startBare, startService } from './bench/http.ts';
 import { benchPdf } from './bench/pdf.ts';
 import { LIST_SIZES, seed } from './bench/seed.ts';
 import { benchStores } from './bench/stores.ts';
 
 const dist = resolve(import.meta.dirname, '../dist');
 const BUDGET_BYTES = 15 * 1024;
-const LOAD = { connections: 50, seconds: 5, warmup: 1 };
+const LOAD = { connections: 50, seconds: 5 };
 
 const scratch = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
 const dataDir = join(scratch, 'data');
@@ -152,7 +152,7 @@ try {
     ],
   ];
   console.log(
-    `\nThroughput, ${LOAD.connections} connections, ${LOAD.seconds} s each, against bare Node http answering the same bytes`,
+    `\nThroughput, ${LOAD.connections} connections, ${LOAD.seconds} s each in one-second turns, against bare Node http answering the same bytes\n(requests per second over all turns; the ratio is the median of the turns' ratios)`,
   );
   const loadWidths = [34, 10, 10, 10, 8, 7, 7, 6];
   console.log(row(['endpoint', 'bytes', 'service/s', 'bare/s', 'ratio', 'errors', 'target', ''], loadWidths));
@@ -160,11 +160,13 @@ try {
     const answer = await send(service.port, call);
     const bare = await startBare(answer, scratch);
     try {
-      await load(service.port, call, LOAD.connections, LOAD.warmup);
-      const ours = await load(service.port, call, LOAD.connections, LOAD.seconds);
-      await load(bare.port, call, LOAD.connections, LOAD.warmup);
-      const theirs = await load(bare.port, call, LOAD.connections, LOAD.seconds);
-      const ratio = ours.requestsPerSecond / theirs.requestsPerSecond;
+      const { ours, theirs, ratio } = await compareLoad(
+        service.port,
+        bare.port,
+        call,
+        LOAD.connections,
+        LOAD.seconds,
+      );
       const errors = ours.errors + theirs.errors;
       console.log(
         row(
@@ -216,7 +218,7 @@ try {
   );
 
   // SQLite and PostgreSQL, one instance and two.
-  await benchStores({ scratch, ...LOAD, mark });
+  await benchStores({ scratch, ...LOAD, warmup: 1, mark });
 } finally {
   await browser.close();
   await service.stop();

@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { allowOrigins } from './cors.ts';
 import { openStore } from './db/open.ts';
+import { COMPRESS_OVER_BYTES } from './http.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
 import { photoFolder, renameEarlierPhotos, servePhotos } from './photos.ts';
 import { defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
@@ -76,8 +77,7 @@ declare module 'fastify' {
   }
 }
 
-/** Answers smaller than this go as they are: compressing them would save too little to pay for itself. */
-export const COMPRESS_OVER_BYTES = 1024;
+export { COMPRESS_OVER_BYTES };
 
 /** The largest form body read; the photo upload has its own, larger limit. */
 export const MAX_FORM_BYTES = 1024 * 1024;
@@ -122,12 +122,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     globalDecompression: false,
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  // Runs for every answer: without a promise of its own.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     // Answers to a signed-in user hold that user's data: no cache on the way or on the device keeps a copy.
     if (request.url.startsWith('/korvel/app/') && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   // One answer for every fault: a status, a plain message, and the fault in the log, never in the answer. A

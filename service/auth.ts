@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash as digest, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { IssuedCredential, SignedInUser, Store } from './db/store.ts';
 import { field } from './http.ts';
@@ -38,8 +38,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 // The credential that the app keeps is a random token issued at each sign-in. Only its hash is stored: a copy
-// of the database lets no one sign in.
-const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+// of the database lets no one sign in. Worked out on every signed-in request, so in one call.
+const tokenHash = (token: string): string => digest('sha256', token, 'hex');
 
 const DAY_MS = 24 * 60 * 60_000;
 /** A credential left unused this long no longer signs in. */

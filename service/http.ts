@@ -1,6 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SafeHtml } from './fragments/html.ts';
 
+/** Answers smaller than this go as they are: compressing them would save too little to pay for itself. */
+export const COMPRESS_OVER_BYTES = 1024;
+
 /** One field of a form-encoded body, as text; a missing or repeated field reads as empty. */
 export function field(request: FastifyRequest, name: string): string {
   const body = request.body;

@@ -154,8 +154,50 @@ export async function load(port: number, call: Call, connections: number, second
     duration: seconds,
   });
   return {
-    requestsPerSecond: result.requests.average,
+    requestsPerSecond: result.requests.total / result.duration,
     errors: result.errors + result.timeouts + result.non2xx,
     p50: result.latency.p50,
+  };
+}
+
+export interface Comparison {
+  ours: Load;
+  theirs: Load;
+  /** The median of the turns' ratios, ours to theirs. */
+  ratio: number;
+}
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * The same load on two servers, taken in turns of a second each until each has had `seconds`, after a second's
+ * warm-up of each. The machine is shared: whatever else runs on it meanwhile weighs on both sides of a turn
+ * alike, where one run after the other would put a busy spell on one side only, and the ratio is the median of
+ * the turns' own, so that one busy turn does not move it.
+ */
+export async function compareLoad(
+  ours: number,
+  theirs: number,
+  call: Call,
+  connections: number,
+  seconds: number,
+): Promise<Comparison> {
+  await load(ours, call, connections, 1);
+  await load(theirs, call, connections, 1);
+  const sides = { ours: [] as Load[], theirs: [] as Load[] };
+  for (let turn = 0; turn < seconds; turn++) {
+    sides.ours.push(await load(ours, call, connections, 1));
+    sides.theirs.push(await load(theirs, call, connections, 1));
+  }
+  const whole = (turns: Load[]): Load => ({
+    requestsPerSecond: turns.reduce((sum, t) => sum + t.requestsPerSecond, 0) / turns.length,
+    errors: turns.reduce((sum, t) => sum + t.errors, 0),
+    p50: median(turns.map((t) => t.p50)),
+  });
+  return {
+    ours: whole(sides.ours),
+    theirs: whole(sides.theirs),
+    ratio: median(sides.ours.map((t, i) => t.requestsPerSecond / sides.theirs[i]!.requestsPerSecond)),
   };
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { LIST_VERSION_SQL } from './list-version.ts';
 import { banner, infoPages, products, serviceSettings } from './seed/content.ts';
 import { states } from './seed/places.ts';
 
@@ -239,4 +240,5 @@ export const migrations: Migration[] = [
       CREATE INDEX rate_hits_at ON rate_hits(at);
     `);
   },
+  (db) => db.exec(LIST_VERSION_SQL),
 ];

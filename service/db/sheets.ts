@@ -149,10 +149,13 @@ function sheetLists(db: Db) {
           WHERE ${[...where, ...(key.length ? [OLDER_THAN] : [])].join(' AND ')} ${NEWEST_FIRST} LIMIT ?`,
       ).all(...params, ...key, limit);
       const last = rows.at(-1);
+      // The first page is the head of the very set just counted, so what follows it is the rest of that count.
       const remaining =
-        last && rows.length === limit
-          ? count(filter, [...where, OLDER_THAN], [...params, last.created_at, last.seq])
-          : 0;
+        !last || rows.length < limit
+          ? 0
+          : key.length
+            ? count(filter, [...where, OLDER_THAN], [...params, last.created_at, last.seq])
+            : total - rows.length;
       return {
         entries: rows.map(({ seq: _, ...sheet }) => sheet),
         total,

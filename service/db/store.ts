@@ -28,6 +28,11 @@ export interface SignedInUser {
   person: string;
   pushnotify: string;
   mphoto: string;
+  /**
+   * The user's list version, which every change to what the user's sheet lists show moves on, whoever makes it;
+   * absent where the store keeps none, and then no list is kept between requests.
+   */
+  listVersion?: number;
 }
 
 /** What signing in checks of an account. */

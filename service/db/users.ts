@@ -1,12 +1,5 @@
 import type { Db } from './database.ts';
-import type {
-  Account,
-  CredentialRepository,
-  IssuedCredential,
-  Profile,
-  SignedInUser,
-  UserRepository,
-} from './store.ts';
+import type { Account, CredentialRepository, IssuedCredential, Profile, UserRepository } from './store.ts';
 
 // Accounts and the credentials that sign them in, in SQLite. Each repository prepares its statements once, when
 // the store is opened; a change of several rows runs in one transaction.
@@ -37,14 +30,19 @@ export function credentialStatements(db: Db) {
 
 export type CredentialStatements = ReturnType<typeof credentialStatements>;
 
+type SignedInRow = [string, string, string | null, string, string, string, number, number];
+
 export function sqliteCredentials(db: Db, credentials: CredentialStatements): CredentialRepository {
   const issue = db.transaction(credentials.issue);
   const revokeOne = db.prepare('DELETE FROM credentials WHERE token_hash = ? AND user_id = ?');
-  const signedIn = db.prepare<[string, string, number], SignedInUser & { last_used_at: number }>(
-    `SELECT u.id, u.mobile, u.email, u.person, u.pushnotify, u.mphoto, c.last_used_at
-       FROM credentials c JOIN users u ON u.id = c.user_id
-      WHERE c.token_hash = ? AND u.id = ? AND u.active = 1 AND c.last_used_at > ?`,
-  );
+  // Read on every signed-in request: as a row of values, so that the records are built in one fixed shape.
+  const signedIn = db
+    .prepare<[string, string, number], SignedInRow>(
+      `SELECT u.id, u.mobile, u.email, u.person, u.pushnotify, u.mphoto, u.list_version, c.last_used_at
+         FROM credentials c JOIN users u ON u.id = c.user_id
+        WHERE c.token_hash = ? AND u.id = ? AND u.active = 1 AND c.last_used_at > ?`,
+    )
+    .raw(true);
   const stamp = db.prepare('UPDATE credentials SET last_used_at = ? WHERE token_hash = ?');
   const holder = db.prepare<[string, number], { id: string }>(
     `SELECT u.id FROM credentials c JOIN users u ON u.id = c.user_id
@@ -63,8 +61,8 @@ export function sqliteCredentials(db: Db, credentials: CredentialStatements): Cr
     async signedIn(tokenHash, userId, idleBefore) {
       const found = signedIn.get(tokenHash, userId, idleBefore);
       if (!found) return undefined;
-      const { last_used_at, ...user } = found;
-      return { user, lastUsedAt: last_used_at };
+      const [id, mobile, email, person, pushnotify, mphoto, listVersion, lastUsedAt] = found;
+      return { user: { id, mobile, email, person, pushnotify, mphoto, listVersion }, lastUsedAt };
     },
     async stamp(tokenHash, at) {
       stamp.run(at, tokenHash);

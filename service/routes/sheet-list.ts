@@ -4,6 +4,7 @@ import type { SafeHtml } from '../fragments/html.ts';
 import { noticeFragment, sheetListFragment, sheetListMore } from '../fragments/sheets.ts';
 import { field, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
+import { FirstPages } from './list-cache.ts';
 import { CANNOT_CONTINUE, pageAsked } from './paging.ts';
 import { signedIn } from './sign-in.ts';
 
@@ -28,10 +29,14 @@ export async function sheetListPage(
 export const sheetListRoutes: Routes =
   ({ store }): FastifyPluginAsync =>
   async (app) => {
+    const firstPages = new FirstPages();
     app.post('/orderlist.php', signedIn.fragment, async (request, reply) => {
       const type = field(request, 'type');
       if (!LIST_TYPES.has(type)) return sendFragment(reply, noticeFragment('This list is not available.'));
       const filter = type === 'allorder_customer' ? { customerId: field(request, 'cusid') } : {};
-      return sendFragment(reply, await sheetListPage(store, request, filter));
+      const make = async () => (await sheetListPage(store, request, filter)).value;
+      if (field(request, 'after')) return reply.type('text/html; charset=utf-8').send(await make());
+      const list = filter.customerId === undefined ? 'all' : `customer ${filter.customerId}`;
+      return firstPages.send(request, reply, request.user.listVersion, list, make);
     });
   };

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { requestUser, type SignedInUser } from '../auth.ts';
 import type { Store } from '../db/store.ts';
 import { noticeFragment, SIGN_IN_EXPIRED } from '../fragments/sheets.ts';
@@ -39,9 +39,8 @@ export const signedIn = {
  */
 export function guardSignIn(app: FastifyInstance, store: Store): void {
   app.decorateRequest('user', null as unknown as SignedInUser);
-  app.addHook('preHandler', async (request, reply) => {
+  const guard: preHandlerAsyncHookHandler = async (request, reply) => {
     const signIn = request.routeOptions.config.signIn;
-    if (!signIn) return;
     const user = await requestUser(store, request);
     if (user) {
       request.user = user;
@@ -49,5 +48,10 @@ export function guardSignIn(app: FastifyInstance, store: Store): void {
     }
     if (signIn === 'fragment') return sendFragment(reply, noticeFragment(SIGN_IN_EXPIRED));
     return reply.send(envelope(0, SIGN_IN_AGAIN));
+  };
+  // Set on the routes that declare `signIn` as they are added, so that the others pass no check at all.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.signIn) return;
+    route.preHandler = [guard, ...[route.preHandler ?? []].flat()];
   });
 }

@@ -199,6 +199,28 @@ export const migrations: Migration[] = [
   async (sql) => {
     await sql.query('CREATE TABLE photos (name TEXT PRIMARY KEY, bytes BYTEA NOT NULL)');
   },
+  // Every user's list version, which the database itself moves on in the transaction of any change to what the
+  // user's sheet lists show, whichever instance makes it (see the SQLite store's list version).
+  async (sql) => {
+    await sql.query(`
+      ALTER TABLE users ADD COLUMN list_version INTEGER NOT NULL DEFAULT 0;
+      CREATE FUNCTION list_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP = 'INSERT' THEN
+          UPDATE users SET list_version = list_version + 1 WHERE id = NEW.user_id;
+        ELSIF TG_OP = 'DELETE' THEN
+          UPDATE users SET list_version = list_version + 1 WHERE id = OLD.user_id;
+        ELSE
+          UPDATE users SET list_version = list_version + 1 WHERE id IN (OLD.user_id, NEW.user_id);
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER sheets_listed AFTER INSERT OR UPDATE OR DELETE ON sheets
+        FOR EACH ROW EXECUTE FUNCTION list_changed();
+      CREATE TRIGGER customers_listed AFTER UPDATE OR DELETE ON customers
+        FOR EACH ROW EXECUTE FUNCTION list_changed();
+    `);
+  },
 ];
 
 // The same lock in every instance on one schema: the first to take it migrates, the others wait and then find

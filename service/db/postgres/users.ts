@@ -53,7 +53,8 @@ export function postgresCredentials(pool: Pool): CredentialRepository {
     async signedIn(tokenHash, userId, idleBefore) {
       const found = await row<SignedInUser & { last_used_at: number }>(
         pool,
-        `SELECT u.id, u.mobile, u.email, u.person, u.pushnotify, u.mphoto, c.last_used_at
+        `SELECT u.id, u.mobile, u.email, u.person, u.pushnotify, u.mphoto, u.list_version AS "listVersion",
+                c.last_used_at
            FROM credentials c JOIN users u ON u.id = c.user_id
           WHERE c.token_hash = $1 AND u.id = $2 AND u.active = 1 AND c.last_used_at > $3`,
         [tokenHash, userId, idleBefore],
