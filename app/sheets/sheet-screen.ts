@@ -51,13 +51,9 @@ export interface SheetScreen {
 
 const form = () => document.forms.namedItem('addproduct')!;
 
-const hidden = (name: string): string =>
+// The form's own fields and the six sheet fields of the fragment inside it, by name, as its checks find them.
+const formValue = (name: string): string =>
   (form().elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
-
-const valueById = (id: string): string => {
-  const element = document.getElementById(id);
-  return element && 'value' in element && typeof element.value === 'string' ? element.value : '';
-};
 
 export function sheetScreen(screen: SheetScreen): Screen {
   const { name, key } = screen;
@@ -72,10 +68,10 @@ export function sheetScreen(screen: SheetScreen): Screen {
     const control = form().querySelector('button[type="submit"]');
     clearNotSaved(control);
     const fields: Fields = [
-      ['userid', hidden('userid')],
-      [key, hidden(key)],
-      ['deviceid', hidden('deviceid')],
-      ...SHEET_FIELDS.map((field) => [field, valueById(field)] as const),
+      ['userid', formValue('userid')],
+      [key, formValue(key)],
+      ['deviceid', formValue('deviceid')],
+      ...SHEET_FIELDS.map((field) => [field, formValue(field)] as const),
       ...screen.items(),
       ['savekey', saveKey],
     ];
@@ -126,12 +122,12 @@ ${loadingLine(`${name}_loading`)}
       sheetForm.addEventListener('submit', (event) => event.preventDefault());
       fillFromService(
         screen.formEndpoint,
-        keys.map((k) => [k, hidden(k)] as const),
+        keys.map((k) => [k, formValue(k)] as const),
         `${name}_fields`,
         `${name}_loading`,
         (place) => {
           screen.prepare?.(place);
-          draft = keepDraft(name, hidden(key), place);
+          draft = keepDraft(name, formValue(key), place);
           draft.restore();
         },
       );

@@ -151,8 +151,8 @@ export function itemProblem(item, unitLeft, unitRight, withDeductions) {
 
 /** The item's total (its net) as the sheet shows it, or the empty text while it cannot be worked out. */
 export function itemTotal(item, unitLeft, unitRight, withDeductions) {
-  const figures = itemFigures(item, unitLeft, unitRight, withDeductions);
-  return figures ? figures.net : '';
+  const exact = exactFigures(item, unitLeft, unitRight, withDeductions);
+  return exact ? formatHundredths(hundredths(exact.net)) : '';
 }
 
 /** The sum of the items' rounded totals; the empty text when the units are not chosen. */

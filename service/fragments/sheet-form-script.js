@@ -1,7 +1,7 @@
 // The sheet form's own behaviour: it shows each item's total and the sheet total as the trader types, marks a
 // measure it cannot read beside its field, moves on with Enter, and adds and removes item rows. It runs after the
-// arithmetic's text in the same function scope, so `itemTotal`, `itemProblem`, `sheetTotal` and
-// `formatHundredths` here are the service's own functions. It reads nothing but the form.
+// arithmetic's text in the same function scope, so `itemTotal`, `itemProblem`, `formatHundredths` and the
+// unit tables here are the service's own. It reads nothing but the form.
 //
 // A sheet may hold hundreds of rows, so a keystroke works out its own row only: each row's total is kept in
 // hundredths and the sheet total moves by that row's change. Only a change of the units works out every row.
@@ -143,7 +143,13 @@ if (root && !root.hasAttribute('data-ready')) {
     const label =
       unitRight && unitRight.selectedIndex >= 0 ? unitRight.options[unitRight.selectedIndex].text : '';
     const area = own(TOTAL_UNIT_SIDES, right) && TOTAL_UNIT_SIDES[right].power === 2;
-    units = { left, right, chosen: sheetTotal([], left, right, withDeductions) !== '', label, area };
+    units = {
+      left,
+      right,
+      chosen: own(METRES_PER_LENGTH_UNIT, left) && own(TOTAL_UNIT_SIDES, right),
+      label,
+      area,
+    };
     // Height counts only in a volume: for an area it is out of the way, kept as it was.
     root.toggleAttribute('data-area', area);
     for (const row of root.querySelectorAll('.sheet-row')) {
