@@ -207,6 +207,20 @@ test('the detail reads on a phone without sideways scrolling, and a deleted shee
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
   await expect(page).toHaveURL(/\/orders\.html$/);
+  // The list entry's five controls and its total fit the phone's width too, wrapping where they must.
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 844 });
+    const list = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      view: document.documentElement.clientWidth,
+      wide: Array.from(document.querySelectorAll('#orders_list *')).filter(
+        (e) => e.scrollWidth > e.clientWidth + 1,
+      ).length,
+    }));
+    expect(list.page).toBeLessThanOrEqual(list.view);
+    expect(list.wide).toBe(0);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.getByRole('button', { name: 'View sheet of block DEL-77 for Gone Soon' }).click();
   await expect(page).toHaveURL(/\/orders_detail\.html$/);
