@@ -13,6 +13,35 @@ export const MAX_ITEMS = 500;
 export const isEmptyItem = (item: ItemValues): boolean =>
   ITEM_MEMBERS.every((m) => m === 'totaldata' || !(item[m] ?? '').trim());
 
+/** A stored item as a change leaves it: the change over what is stored, member by member. */
+export interface MergedItem {
+  listid: string;
+  item: ItemValues;
+}
+
+/**
+ * The sheet's stored items, by id, as the changes leave them, or why the changes are refused whole: an id that
+ * is not one of this sheet's, an id named twice, or more items than a sheet holds once the emptied ones go.
+ */
+export function mergedItems(
+  stored: Map<string, ItemValues>,
+  changes: SheetChanges,
+): { merged: MergedItem[] } | Extract<SheetUpdate, { ok: false }> {
+  const seen = new Set<string>();
+  for (const { listid } of changes.changed) {
+    if (!stored.has(listid)) return { ok: false, reason: 'foreign-item' };
+    if (seen.has(listid)) return { ok: false, reason: 'repeated-item' };
+    seen.add(listid);
+  }
+  const merged = changes.changed.map(({ listid, ...sent }) => ({
+    listid,
+    item: { ...stored.get(listid), ...sent } as ItemValues,
+  }));
+  const removed = merged.filter(({ item }) => isEmptyItem(item)).length;
+  if (stored.size - removed + changes.added.length > MAX_ITEMS) return { ok: false, reason: 'too-many' };
+  return { merged };
+}
+
 /**
  * Changes a sheet of the user, its stored items and its new items, all or nothing. Every item id must be one of
  * this sheet's own: a change that names any other is refused whole. A member left out of a change keeps what is
@@ -44,18 +73,9 @@ export function sheetUpdate(
   const update = db.transaction((userId: string, sheetId: string, changes: SheetChanges): SheetUpdate => {
     if (!owned.get(sheetId, userId)) return { ok: false, reason: 'no-sheet' };
     const stored = new Map(storedItems.all(sheetId).map(({ id, ...item }) => [id, item as ItemValues]));
-    const seen = new Set<string>();
-    for (const { listid } of changes.changed) {
-      if (!stored.has(listid)) return { ok: false, reason: 'foreign-item' };
-      if (seen.has(listid)) return { ok: false, reason: 'repeated-item' };
-      seen.add(listid);
-    }
-    const merged = changes.changed.map(({ listid, ...sent }) => ({
-      listid,
-      item: { ...stored.get(listid), ...sent } as ItemValues,
-    }));
-    const removed = merged.filter(({ item }) => isEmptyItem(item)).length;
-    if (stored.size - removed + changes.added.length > MAX_ITEMS) return { ok: false, reason: 'too-many' };
+    const plan = mergedItems(stored, changes);
+    if ('reason' in plan) return plan;
+    const { merged } = plan;
 
     const { fields } = changes;
     changeSheet.run(

@@ -4,7 +4,7 @@ import { hasDeductions, ITEM_MEMBERS, type ItemValues } from '../../../common/sh
 import { decodeCursor, encodeCursor } from '../cursor.ts';
 import { foldCase } from '../database.ts';
 import { newId } from '../ids.ts';
-import { isEmptyItem, MAX_ITEMS } from '../sheet-items.ts';
+import { isEmptyItem, mergedItems } from '../sheet-items.ts';
 import { itemColumns } from '../sheets.ts';
 import type {
   ItemRecord,
@@ -111,18 +111,9 @@ async function update(
       )
     ).map(({ id, ...item }) => [id, item as ItemValues]),
   );
-  const seen = new Set<string>();
-  for (const { listid } of changes.changed) {
-    if (!stored.has(listid)) return { ok: false, reason: 'foreign-item' };
-    if (seen.has(listid)) return { ok: false, reason: 'repeated-item' };
-    seen.add(listid);
-  }
-  const merged = changes.changed.map(({ listid, ...sent }) => ({
-    listid,
-    item: { ...stored.get(listid), ...sent } as ItemValues,
-  }));
-  const removed = merged.filter(({ item }) => isEmptyItem(item)).length;
-  if (stored.size - removed + changes.added.length > MAX_ITEMS) return { ok: false, reason: 'too-many' };
+  const plan = mergedItems(stored, changes);
+  if ('reason' in plan) return plan;
+  const { merged } = plan;
 
   const { fields } = changes;
   await run(
