@@ -14,7 +14,7 @@ import { allowOrigins } from './cors.ts';
 import { openStore } from './db/open.ts';
 import { COMPRESS_OVER_BYTES } from './http.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
-import { storedOutbox } from './outbox/queue.ts';
+import { answersAwaitTheirSends, storedOutbox } from './outbox/queue.ts';
 import { photoFolder, renameEarlierPhotos, servePhotos } from './photos.ts';
 import { defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
 import { areas } from './routes/index.ts';
@@ -113,11 +113,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // Messages go from the store, so that none is lost when the gateway fails; an answer waits until the messages
   // that its request sent are stored and this instance has tried delivering them, which is at once.
   const outbox = storedOutbox(store.outbox, options.outbox ?? developmentOutbox(dataDir, app.log), app.log);
-  app.addHook('onSend', (_request, _reply, payload, done) => {
-    const sending = outbox.settled();
-    if (sending) sending.then(() => done(null, payload), done);
-    else done(null, payload);
-  });
+  answersAwaitTheirSends(app);
   app.addHook('onClose', async () => {
     await outbox.close();
     await store.close();

@@ -1,4 +1,5 @@
-import type { FastifyBaseLogger } from 'fastify';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { OutboxRepository } from '../db/store.ts';
 import type { Outbox } from './index.ts';
 
@@ -25,13 +26,16 @@ export const OUTBOX_TIMING: OutboxTiming = {
 
 const BATCH = 20;
 
+/** The sends of the request under way, which its answer waits for. */
+const requestSends = new AsyncLocalStorage<Set<Promise<void>>>();
+
 export interface StoredOutbox {
   /** What the routes send through. */
   outbox: Outbox;
   /** Delivers what is due now; a drain already under way is followed by one more. */
   drain(): Promise<void>;
-  /** Waits for the messages sent so far to be stored and for the drain that follows them; nothing when none is on the way. */
-  settled(): Promise<void> | undefined;
+  /** Waits for the messages sent so far to be stored and for the drain that follows them. */
+  settled(): Promise<void>;
   /** Stops draining, once the drain under way ends. */
   close(): Promise<void>;
 }
@@ -93,23 +97,49 @@ export function storedOutbox(
   return {
     outbox: {
       send(message) {
-        const sent = repository.add(message, Date.now()).then(drain, (error) => {
-          log.error({ err: error, channel: message.channel }, 'outbox could not store a message');
-        });
+        // A message that could not be stored fails the request that sent it (its drain never fails).
+        const sent = repository.add(message, Date.now()).then(() => drain());
         pending.add(sent);
-        void sent.finally(() => pending.delete(sent));
+        requestSends.getStore()?.add(sent);
+        sent.then(
+          () => pending.delete(sent),
+          (error) => {
+            pending.delete(sent);
+            log.error({ err: error, channel: message.channel }, 'outbox could not store a message');
+          },
+        );
       },
     },
     drain,
-    settled() {
-      return pending.size ? Promise.all(pending).then(() => undefined) : undefined;
+    async settled() {
+      await Promise.allSettled(pending);
     },
     async close() {
       closed = true;
       clearInterval(poll);
-      await Promise.all(pending);
+      await Promise.allSettled(pending);
       await queued;
       await running;
     },
   };
+}
+
+/**
+ * Holds each answer until the messages that its request sent are stored and this instance has tried delivering
+ * them, so that "sent" is said of a message that is safe; other requests' answers do not wait for it.
+ */
+export function answersAwaitTheirSends(app: FastifyInstance): void {
+  const sendsOf = new WeakMap<FastifyRequest, Set<Promise<void>>>();
+  app.addHook('onRequest', (request, _reply, done) => {
+    const sends = new Set<Promise<void>>();
+    sendsOf.set(request, sends);
+    requestSends.run(sends, done);
+  });
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    const sends = sendsOf.get(request);
+    if (!sends?.size) return done(null, payload);
+    const waiting = [...sends];
+    sends.clear();
+    Promise.all(waiting).then(() => done(null, payload), done);
+  });
 }
