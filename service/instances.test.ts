@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OutboxMessage } from './outbox/index.ts';
 import { newPhotoName, photoFolder, removePhoto, writePhoto } from './photos.ts';
 import { createUser, type TestUser, testDatabaseUrl, testSchema, testService } from './testing.ts';
 
@@ -23,6 +24,7 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
   const address = new Map<FastifyInstance, string>();
   let user: TestUser;
   let cusid: string;
+  const delivered: (OutboxMessage & { by: string })[] = [];
 
   beforeAll(async () => {
     schema = await testSchema(dataDir);
@@ -33,7 +35,12 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     const limits = { failuresPerAccount: { max: 3, ms: 60_000 } };
     const opened = await Promise.all(
       ['one', 'two'].map((name) =>
-        testService({ dataDir: join(dataDir, name), databaseUrl, signInLimits: limits }),
+        testService({
+          dataDir: join(dataDir, name),
+          databaseUrl,
+          signInLimits: limits,
+          outbox: { send: (message) => void delivered.push({ by: name, ...message }) },
+        }),
       ),
     );
     [one, two] = opened as [Service, Service];
@@ -176,5 +183,20 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     );
     expect(new Set(replies.map((r) => r.record.orderid)).size).toBe(1);
     expect(await two.app.store.sheets.list(user.id)).toHaveLength(before + 1);
+  });
+
+  it('delivers a message sent through either exactly once, while both drain the outbox', async () => {
+    const users = await Promise.all([1, 2, 3, 4, 5, 6].map(() => createUser(one.app)));
+    const replies = await Promise.all(
+      users.map((who, n) => post(n % 2 ? two : one, 'sendotpcode.php', { mobile: who.mobile }, null)),
+    );
+    for (const reply of replies) expect((await reply.json()).status).toBe(1);
+    // Past both instances' next polls, which must find nothing left to deliver again.
+    await new Promise((r) => setTimeout(r, 1500));
+    for (const who of users) {
+      const codes = delivered.filter((m) => m.to === who.mobile);
+      expect(codes).toHaveLength(1);
+      expect(codes[0]!.text).toMatch(/login code is \d{6}/);
+    }
   });
 });

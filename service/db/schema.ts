@@ -241,4 +241,20 @@ export const migrations: Migration[] = [
     `);
   },
   (db) => db.exec(LIST_VERSION_SQL),
+  (db) => {
+    // The messages waiting for the gateway, each due from `available_at` (a claim or a failed try moves it on).
+    db.exec(`
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        channel TEXT NOT NULL,
+        recipient TEXT NOT NULL,
+        subject TEXT,
+        text TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        available_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0
+      ) STRICT;
+      CREATE INDEX outbox_due ON outbox(available_at);
+    `);
+  },
 ];

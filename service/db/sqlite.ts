@@ -4,6 +4,7 @@ import { sqliteCustomers } from './customers.ts';
 import type { Db } from './database.ts';
 import { sqliteLimits } from './limits.ts';
 import { sqliteMessages } from './messages.ts';
+import { sqliteOutbox } from './outbox.ts';
 import { sqlitePlaces } from './places.ts';
 import { saveOnce } from './save-keys.ts';
 import { sheetUpdate } from './sheet-items.ts';
@@ -31,6 +32,7 @@ export function sqliteStore(db: Db): Store {
     items: sqliteItems(db),
     messages: sqliteMessages(db),
     limits: sqliteLimits(db),
+    outbox: sqliteOutbox(db),
     async close() {
       db.close();
     },

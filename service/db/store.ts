@@ -301,6 +301,39 @@ export interface PhotoRepository {
   remove(name: string): Promise<void>;
 }
 
+/** A message for the SMS and e-mail gateway, as the outbox keeps it until the gateway has taken it. */
+export interface OutgoingMessage {
+  channel: 'sms' | 'email';
+  to: string;
+  subject?: string;
+  text: string;
+}
+
+/** A message claimed for delivery, with how many claims it has had, this one included. */
+export interface ClaimedMessage {
+  id: number;
+  tries: number;
+  message: OutgoingMessage;
+}
+
+/**
+ * The messages waiting for the gateway, kept in the store so that every instance on it can deliver them and none
+ * is lost when the gateway fails or an instance stops. A message leaves the store once delivered: one-time codes
+ * and new passwords are not kept after they went.
+ */
+export interface OutboxRepository {
+  add(message: OutgoingMessage, at: number): Promise<void>;
+  /**
+   * Claims up to `limit` messages due at `at`, oldest first, for `leaseMs`: no other claim answers them before
+   * the lease ends, so that instances draining at once never deliver one message twice.
+   */
+  claim(at: number, limit: number, leaseMs: number): Promise<ClaimedMessage[]>;
+  /** Removes a message that the gateway took. */
+  delivered(id: number): Promise<void>;
+  /** Makes a message that the gateway refused due again at `at`. */
+  retryAt(id: number, at: number): Promise<void>;
+}
+
 export interface Store {
   users: UserRepository;
   credentials: CredentialRepository;
@@ -313,6 +346,7 @@ export interface Store {
   items: ItemRepository;
   messages: MessageRepository;
   limits: RateLimitRepository;
+  outbox: OutboxRepository;
   /** Where a store that instances share keeps the photos; without it they are files in the data folder. */
   photos?: PhotoRepository;
   close(): Promise<void>;

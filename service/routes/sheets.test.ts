@@ -189,7 +189,7 @@ describe('orderform_insert_new.php', () => {
     ],
   ])('refuses an item with %s, naming it, and stores nothing', async (_case, values, message) => {
     const cusid = await addCustomer(user, 'Unreadable');
-    const before = { sheets: count('sheets'), items: count('sheet_items') };
+    const before = { sheets: await count('sheets'), items: await count('sheet_items') };
     const items = [
       { ...empty, blockcode: 'OK', lengthdata: '2', widthdata: '2' },
       { ...empty, lengthdata: '2', widthdata: '3', ...values },
@@ -198,7 +198,7 @@ describe('orderform_insert_new.php', () => {
       status: 0,
       message: `${message} Nothing was saved.`,
     });
-    expect({ sheets: count('sheets'), items: count('sheet_items') }).toEqual(before);
+    expect({ sheets: await count('sheets'), items: await count('sheet_items') }).toEqual(before);
   });
 
   it('reads "1,200" as 1200 and spaces around a measure as nothing', async () => {

@@ -221,6 +221,22 @@ export const migrations: Migration[] = [
         FOR EACH ROW EXECUTE FUNCTION list_changed();
     `);
   },
+  // The messages waiting for the gateway, as in the SQLite store.
+  async (sql) => {
+    await sql.query(`
+      CREATE TABLE outbox (
+        id BIGSERIAL PRIMARY KEY,
+        channel TEXT NOT NULL,
+        recipient TEXT NOT NULL,
+        subject TEXT,
+        text TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        available_at BIGINT NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX outbox_due ON outbox (available_at);
+    `);
+  },
 ];
 
 // The same lock in every instance on one schema: the first to take it migrates, the others wait and then find

@@ -4,6 +4,7 @@ import { postgresContent, postgresPlaces, postgresProducts } from './content.ts'
 import { postgresCustomers } from './customers.ts';
 import { postgresLimits } from './limits.ts';
 import { postgresMessages } from './messages.ts';
+import { postgresOutbox } from './outbox.ts';
 import { openPool, type Pool, row, run } from './pool.ts';
 import { postgresSaveOnce } from './save-keys.ts';
 import { migrate } from './schema.ts';
@@ -28,6 +29,7 @@ export function postgresStore(pool: Pool): Store {
     items: postgresItems(pool),
     messages: postgresMessages(pool),
     limits: postgresLimits(pool),
+    outbox: postgresOutbox(pool),
     photos: {
       async put(name, bytes) {
         await run(
