@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, registerThroughScreen, test } from './fixtures';
+import { addCustomerThroughScreen } from './journey-steps';
 
 // Every screen as a trader meets it, checked by axe against WCAG 2.1 A and AA: no serious or critical fault,
 // contrast included. Signed out first, then signed in with a customer and a slab sheet, so that the lists, the
@@ -34,12 +35,7 @@ test('no screen has a serious or critical accessibility fault', async ({ page })
   for (const screen of SIGNED_OUT) faults.push(...(await faultsOn(page, screen)));
 
   await registerThroughScreen(page);
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
-  await page.getByRole('button', { name: 'Add Customer' }).click();
-  const popup = page.getByRole('dialog', { name: 'Create Customer' });
-  await popup.getByLabel('Customer Name:').fill('Axe Marble');
-  await popup.getByRole('button', { name: 'Submit' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+  await addCustomerThroughScreen(page, 'Axe Marble');
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page
     .locator('#product_list')

@@ -3,13 +3,12 @@ import type { Page } from '@playwright/test';
 // Steps that journeys against the reference service take on the way to what they are about.
 
 /** Adds a customer through the customer screen and closes the confirmation. */
-export async function addCustomerThroughScreen(page: Page, name: string, mobile: string): Promise<void> {
+export async function addCustomerThroughScreen(page: Page, name: string, mobile?: string): Promise<void> {
   await page.getByRole('button', { name: 'Customer', exact: true }).click();
   await page.getByRole('button', { name: 'Add Customer' }).click();
   const popup = page.getByRole('dialog', { name: 'Create Customer' });
   await popup.getByLabel('Customer Name:').fill(name);
-  await popup.getByLabel('Mobile Number:').fill(mobile);
-  await popup.getByLabel('Address:').fill('Kishangarh');
+  if (mobile) await popup.getByLabel('Mobile Number:').fill(mobile);
   await popup.getByRole('button', { name: 'Submit' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
 }

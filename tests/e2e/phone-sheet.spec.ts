@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, registerThroughScreen, test } from './fixtures';
+import { addCustomerThroughScreen } from './journey-steps';
 
 // Against the reference service, at the phone size every test runs at (390 x 844): entering a long slab sheet
 // by keyboard, reading it back, refusing what cannot be read, and deleting it.
 
 async function addCustomer(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
-  await page.getByRole('button', { name: 'Add Customer' }).click();
-  const popup = page.getByRole('dialog', { name: 'Create Customer' });
-  await popup.getByLabel('Customer Name:').fill(name);
-  await popup.getByRole('button', { name: 'Submit' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+  await addCustomerThroughScreen(page, name);
   await expect(page.locator('.customer-name')).toHaveText(name);
 }
 

@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, registerThroughScreen, test } from './fixtures';
+import { addCustomerThroughScreen } from './journey-steps';
 
 // Against the reference service itself: the network drops the answer to a save that has already arrived.
 
 /** A new trader with one customer, on a new sheet of granite blocks for that customer. */
 async function newSheetFor(page: Page, person: string, customer: string): Promise<void> {
   await registerThroughScreen(page, { person });
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
-  await page.getByRole('button', { name: 'Add Customer' }).click();
-  const popup = page.getByRole('dialog', { name: 'Create Customer' });
-  await popup.getByLabel('Customer Name:').fill(customer);
-  await popup.getByRole('button', { name: 'Submit' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+  await addCustomerThroughScreen(page, customer);
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page
     .locator('#product_list')

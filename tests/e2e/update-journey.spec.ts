@@ -1,4 +1,5 @@
 import { expect, registerThroughScreen, test } from './fixtures';
+import { addCustomerThroughScreen } from './journey-steps';
 
 // Against the reference service itself, on the temporary database it was started with.
 
@@ -9,13 +10,7 @@ test('a trader corrects a slab sheet: changes a measure, removes a wrong row, ad
 }, testInfo) => {
   await registerThroughScreen(page, { person: 'Meera Stone Traders' });
 
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
-  await page.getByRole('button', { name: 'Add Customer' }).click();
-  const popup = page.getByRole('dialog', { name: 'Create Customer' });
-  await popup.getByLabel('Customer Name:').fill(CUSTOMER);
-  await popup.getByLabel('Mobile Number:').fill('9876500000');
-  await popup.getByRole('button', { name: 'Submit' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+  await addCustomerThroughScreen(page, CUSTOMER, '9876500000');
 
   // A slab sheet in cm, totals in sq m, with two rows: 200 x 100 less 10 x 10 is 1.99; 150 x 120 is 1.80.
   await page.getByRole('button', { name: 'Home', exact: true }).click();
