@@ -14,7 +14,7 @@ import { allowOrigins } from './cors.ts';
 import { openStore } from './db/open.ts';
 import { COMPRESS_OVER_BYTES } from './http.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
-import { answersAwaitTheirSends, storedOutbox } from './outbox/queue.ts';
+import { storedOutbox } from './outbox/queue.ts';
 import { photoFolder, renameEarlierPhotos, servePhotos } from './photos.ts';
 import { defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
 import { areas } from './routes/index.ts';
@@ -110,10 +110,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.decorate('store', store);
   app.decorate('db', db);
   app.decorate('now', options.now ?? Date.now);
-  // Messages go from the store, so that none is lost when the gateway fails; an answer waits until the messages
-  // that its request sent are stored and this instance has tried delivering them, which is at once.
+  // Messages go from the store, so that none is lost when the gateway fails; a route that sends awaits the
+  // message's storing and this instance's first try at delivering it, which is at once.
   const outbox = storedOutbox(store.outbox, options.outbox ?? developmentOutbox(dataDir, app.log), app.log);
-  answersAwaitTheirSends(app);
   app.addHook('onClose', async () => {
     await outbox.close();
     await store.close();

@@ -1,7 +1,6 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { OutboxRepository } from '../db/store.ts';
-import type { Outbox } from './index.ts';
+import type { Outbox, OutboxMessage } from './index.ts';
 
 // The outbox that the routes send through: a message is stored first, and delivered to the gateway from the
 // store, by whichever instance on it claims the message first. A gateway that fails leaves the message for a
@@ -26,12 +25,17 @@ export const OUTBOX_TIMING: OutboxTiming = {
 
 const BATCH = 20;
 
-/** The sends of the request under way, which its answer waits for. */
-const requestSends = new AsyncLocalStorage<Set<Promise<void>>>();
+/**
+ * What the routes send through. A send settles once the message is stored and this instance has tried delivering
+ * it, so a route that awaits it says "sent" only of a message that is safe; it fails when the message could not
+ * be stored.
+ */
+export interface MessageQueue {
+  send(message: OutboxMessage): Promise<void>;
+}
 
 export interface StoredOutbox {
-  /** What the routes send through. */
-  outbox: Outbox;
+  outbox: MessageQueue;
   /** Delivers what is due now; a drain already under way is followed by one more. */
   drain(): Promise<void>;
   /** Waits for the messages sent so far to be stored and for the drain that follows them. */
@@ -100,7 +104,6 @@ export function storedOutbox(
         // A message that could not be stored fails the request that sent it (its drain never fails).
         const sent = repository.add(message, Date.now()).then(() => drain());
         pending.add(sent);
-        requestSends.getStore()?.add(sent);
         sent.then(
           () => pending.delete(sent),
           (error) => {
@@ -108,6 +111,7 @@ export function storedOutbox(
             log.error({ err: error, channel: message.channel }, 'outbox could not store a message');
           },
         );
+        return sent;
       },
     },
     drain,
@@ -122,24 +126,4 @@ export function storedOutbox(
       await running;
     },
   };
-}
-
-/**
- * Holds each answer until the messages that its request sent are stored and this instance has tried delivering
- * them, so that "sent" is said of a message that is safe; other requests' answers do not wait for it.
- */
-export function answersAwaitTheirSends(app: FastifyInstance): void {
-  const sendsOf = new WeakMap<FastifyRequest, Set<Promise<void>>>();
-  app.addHook('onRequest', (request, _reply, done) => {
-    const sends = new Set<Promise<void>>();
-    sendsOf.set(request, sends);
-    requestSends.run(sends, done);
-  });
-  app.addHook('onSend', (request, _reply, payload, done) => {
-    const sends = sendsOf.get(request);
-    if (!sends?.size) return done(null, payload);
-    const waiting = [...sends];
-    sends.clear();
-    Promise.all(waiting).then(() => done(null, payload), done);
-  });
 }

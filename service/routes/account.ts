@@ -263,9 +263,10 @@ export const accountRoutes: Routes =
         createdAt: new Date().toISOString(),
       };
       // Stored and handed to the gateway together: a delivery that fails leaves no half-sent message behind.
+      let sent: Promise<void> | undefined;
       await store.messages.add(record, () => {
         if (!to) return;
-        outbox.send({
+        sent = outbox.send({
           channel: 'email',
           to,
           subject: `Contact form: ${fullname.replace(/[\r\n]+/g, ' ')}`,
@@ -282,6 +283,7 @@ export const accountRoutes: Routes =
           ].join('\n'),
         });
       });
+      await sent;
       return envelope(1, 'Thank you for writing to us. We will get back to you soon.');
     });
   };

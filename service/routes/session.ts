@@ -59,8 +59,9 @@ export const sessionRoutes: Routes =
     );
 
     // The session check makes its own sign-in check: the app sends its credential both as the bearer token and
-    // as the `password` field of this request, and only the app's own type of check is answered.
-    app.post('/checklogin.php', async (request) => {
+    // as the `password` field of this request, and only the app's own type of check is answered. Its answer, a
+    // name and a photo's file name at most, is always under the compression threshold, so it skips that work.
+    app.post('/checklogin.php', { compress: false }, async (request) => {
       const token = bearerToken(request) || field(request, 'password');
       const user =
         field(request, 'type') === 'viewlogin'
@@ -126,7 +127,7 @@ export const sessionRoutes: Routes =
         expiresAt: now() + CODE_LIFETIME_MS,
         tries: CODE_TRIES,
       });
-      outbox.send({
+      await outbox.send({
         channel: 'sms',
         to: user.mobile,
         text: `Your Korvel App login code is ${code}. It is valid for 10 minutes.`,
@@ -233,9 +234,9 @@ export const sessionRoutes: Routes =
         'It replaces your current password when you first log in with it, within 24 hours. If you did not ask for',
         'it, ignore this message: your current password keeps working.',
       ].join('\n');
-      if (type === 'mobile') outbox.send({ channel: 'sms', to: user.mobile, text: message });
+      if (type === 'mobile') await outbox.send({ channel: 'sms', to: user.mobile, text: message });
       else {
-        outbox.send({
+        await outbox.send({
           channel: 'email',
           to: user.email!,
           subject: 'Your new Korvel App password',
