@@ -27,6 +27,27 @@ export interface Envelope {
   record?: unknown;
 }
 
+/**
+ * The route schema of an endpoint that answers an envelope whose record has these text fields, so that Fastify
+ * writes the answer with a serializer made for its shape. A field the schema does not name is left out.
+ */
+export const envelopeAnswer = (recordFields: readonly string[]) => ({
+  response: {
+    200: {
+      type: 'object',
+      required: ['status', 'message'],
+      properties: {
+        status: { type: 'integer' },
+        message: { type: 'string' },
+        record: {
+          type: 'object',
+          properties: Object.fromEntries(recordFields.map((name) => [name, { type: 'string' }])),
+        },
+      },
+    },
+  },
+});
+
 export const envelope = (status: number, message: string, record?: unknown): Envelope =>
   record === undefined ? { status, message } : { status, message, record };
 

@@ -12,7 +12,7 @@ import {
   verifyPassword,
 } from '../auth.ts';
 import { newId } from '../db/ids.ts';
-import { envelope, field } from '../http.ts';
+import { envelope, envelopeAnswer, field } from '../http.ts';
 import { clientLimit, signInGuard } from '../rate-limit.ts';
 import type { Routes } from './context.ts';
 import { SIGN_IN_AGAIN, signedIn } from './sign-in.ts';
@@ -59,9 +59,11 @@ export const sessionRoutes: Routes =
     );
 
     // The session check makes its own sign-in check: the app sends its credential both as the bearer token and
-    // as the `password` field of this request, and only the app's own type of check is answered. Its answer, a
-    // name and a photo's file name at most, is always under the compression threshold, so it skips that work.
-    app.post('/checklogin.php', { compress: false }, async (request) => {
+    // as the `password` field of this request, and only the app's own type of check is answered. It comes with
+    // nearly every screen, so its answer has a serializer of its own, and, a name and a photo's file name at
+    // most, is always under the compression threshold, so it skips that work.
+    const checked = ['userid', 'person', 'mphoto', 'pushnotify'] as const;
+    app.post('/checklogin.php', { compress: false, schema: envelopeAnswer(checked) }, async (request) => {
       const token = bearerToken(request) || field(request, 'password');
       const user =
         field(request, 'type') === 'viewlogin'
