@@ -39,19 +39,22 @@ export const signedIn = {
  */
 export function guardSignIn(app: FastifyInstance, store: Store): void {
   app.decorateRequest('user', null as unknown as SignedInUser);
-  const guard: preHandlerAsyncHookHandler = async (request, reply) => {
-    const signIn = request.routeOptions.config.signIn;
-    const user = await requestUser(store, request);
-    if (user) {
-      request.user = user;
-      return;
-    }
-    if (signIn === 'fragment') return sendFragment(reply, noticeFragment(SIGN_IN_EXPIRED));
-    return reply.send(envelope(0, SIGN_IN_AGAIN));
-  };
-  // Set on the routes that declare `signIn` as they are added, so that the others pass no check at all.
+  const guard =
+    (signIn: SignIn): preHandlerAsyncHookHandler =>
+    async (request, reply) => {
+      const user = await requestUser(store, request);
+      if (user) {
+        request.user = user;
+        return;
+      }
+      if (signIn === 'fragment') return sendFragment(reply, noticeFragment(SIGN_IN_EXPIRED));
+      return reply.send(envelope(0, SIGN_IN_AGAIN));
+    };
+  // Set on the routes that declare `signIn` as they are added, so that the others pass no check at all, and
+  // each guard knows its refusal without reading the route's options on every request.
   app.addHook('onRoute', (route) => {
-    if (!route.config?.signIn) return;
-    route.preHandler = [guard, ...[route.preHandler ?? []].flat()];
+    const signIn = route.config?.signIn;
+    if (!signIn) return;
+    route.preHandler = [guard(signIn), ...[route.preHandler ?? []].flat()];
   });
 }
