@@ -21,6 +21,13 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** A second connection to a database that `openDatabase` opened, which only reads. */
+export function openLookups(file: string): Db {
+  const db = new Database(file, { fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
 // Each migration runs in a write transaction that first reads how far the schema is: of several processes that
 // open one new database at once, the first to write migrates and the others find it done.
 function migrate(db: Db): void {

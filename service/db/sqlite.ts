@@ -1,7 +1,7 @@
 import { sqliteCodes } from './codes.ts';
 import { sqliteContent } from './content.ts';
 import { sqliteCustomers } from './customers.ts';
-import type { Db } from './database.ts';
+import { type Db, openLookups } from './database.ts';
 import { sqliteLimits } from './limits.ts';
 import { sqliteMessages } from './messages.ts';
 import { sqliteOutbox } from './outbox.ts';
@@ -18,11 +18,12 @@ import { credentialStatements, sqliteCredentials, sqliteUsers } from './users.ts
  */
 export function sqliteStore(db: Db): Store {
   const credentials = credentialStatements(db);
+  const lookups = db.memory ? undefined : openLookups(db.name);
   const refresh = sheetSummary(db);
   const once = saveOnce(db);
   return {
     users: sqliteUsers(db, credentials),
-    credentials: sqliteCredentials(db, credentials),
+    credentials: sqliteCredentials(db, credentials, lookups),
     codes: sqliteCodes(db, credentials),
     content: sqliteContent(db),
     products: sqliteProducts(db),
@@ -34,6 +35,7 @@ export function sqliteStore(db: Db): Store {
     limits: sqliteLimits(db),
     outbox: sqliteOutbox(db),
     async close() {
+      lookups?.close();
       db.close();
     },
   };

@@ -31,18 +31,63 @@ export function credentialStatements(db: Db) {
 export type CredentialStatements = ReturnType<typeof credentialStatements>;
 
 type SignedInRow = [string, string, string | null, string, string, string, number, number];
+type SignedInLookup = (tokenHash: string, userId: string, idleBefore: number) => SignedInRow | undefined;
 
-export function sqliteCredentials(db: Db, credentials: CredentialStatements): CredentialRepository {
-  const issue = db.transaction(credentials.issue);
-  const revokeOne = db.prepare('DELETE FROM credentials WHERE token_hash = ? AND user_id = ?');
-  // Read on every signed-in request: as a row of values, so that the records are built in one fixed shape.
-  const signedIn = db
+const LAST_USED = 7;
+// Beyond this many kept sign-ins the kept ones are let go and kept anew, so that memory stays bounded.
+const KEPT_AT_MOST = 10_000;
+
+// Read on every signed-in request: as a row of values, so that the records are built in one fixed shape.
+function signedInQuery(db: Db): SignedInLookup {
+  const query = db
     .prepare<[string, string, number], SignedInRow>(
       `SELECT u.id, u.mobile, u.email, u.person, u.pushnotify, u.mphoto, u.list_version, c.last_used_at
          FROM credentials c JOIN users u ON u.id = c.user_id
         WHERE c.token_hash = ? AND u.id = ? AND u.active = 1 AND c.last_used_at > ?`,
     )
     .raw(true);
+  return (tokenHash, userId, idleBefore) => query.get(tokenHash, userId, idleBefore);
+}
+
+/**
+ * The sign-in lookup, answered from memory while the database is unchanged. The lookup has a connection of its
+ * own, whose `PRAGMA data_version` moves with every commit made on any other connection: this service's own
+ * writes and those of other processes on the file alike, so a kept answer never outlives a change to it (nor to
+ * anything else). Asking costs a read lock, but neither the join nor building the row. Refusals are not kept.
+ */
+function keptSignedIn(lookups: Db): SignedInLookup {
+  const query = signedInQuery(lookups);
+  const version = lookups.prepare<[], number>('PRAGMA data_version').pluck();
+  const kept = new Map<string, SignedInRow>();
+  let keptAt = -1;
+  return (tokenHash, userId, idleBefore) => {
+    const now = version.get()!;
+    if (now !== keptAt || kept.size >= KEPT_AT_MOST) {
+      kept.clear();
+      keptAt = now;
+    }
+    const key = `${tokenHash} ${userId}`;
+    const row = kept.get(key);
+    if (row) return row[LAST_USED] > idleBefore ? row : undefined;
+    // Read after the version, so that the row is never older than the version it is kept under.
+    const found = query(tokenHash, userId, idleBefore);
+    if (found) kept.set(key, found);
+    return found;
+  };
+}
+
+/**
+ * `lookups` is a second connection to the same database file, for the sign-in lookup alone; without one (a
+ * database in memory has no file to share) every lookup reads the database.
+ */
+export function sqliteCredentials(
+  db: Db,
+  credentials: CredentialStatements,
+  lookups?: Db,
+): CredentialRepository {
+  const issue = db.transaction(credentials.issue);
+  const revokeOne = db.prepare('DELETE FROM credentials WHERE token_hash = ? AND user_id = ?');
+  const signedIn = lookups ? keptSignedIn(lookups) : signedInQuery(db);
   const stamp = db.prepare('UPDATE credentials SET last_used_at = ? WHERE token_hash = ?');
   const holder = db.prepare<[string, number], { id: string }>(
     `SELECT u.id FROM credentials c JOIN users u ON u.id = c.user_id
@@ -59,7 +104,7 @@ export function sqliteCredentials(db: Db, credentials: CredentialStatements): Cr
       credentials.revokeAll(userId, exceptHash);
     },
     async signedIn(tokenHash, userId, idleBefore) {
-      const found = signedIn.get(tokenHash, userId, idleBefore);
+      const found = signedIn(tokenHash, userId, idleBefore);
       if (!found) return undefined;
       const [id, mobile, email, person, pushnotify, mphoto, listVersion, lastUsedAt] = found;
       return { user: { id, mobile, email, person, pushnotify, mphoto, listVersion }, lastUsedAt };

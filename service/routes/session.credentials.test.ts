@@ -1,5 +1,6 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { createUser } from '../testing.ts';
+import { createUser, onPostgres } from '../testing.ts';
 import { answer, checkLogin, clockedService, login, MINUTE, post } from './session.testing.ts';
 
 const opened = clockedService();
@@ -49,5 +50,37 @@ describe('credentials', () => {
     tokens.push((await login(opened.app, user.mobile, 'secret12')).record.password);
     const live = await Promise.all(tokens.map((token) => checkLogin(opened.app, user.id, token)));
     expect(live).toEqual([1, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+  });
+
+  // The service answers repeated checks from memory; a change made to the file by anyone else, such as a second
+  // instance or an administrator with the sqlite3 shell, must count from the next request on.
+  it.skipIf(onPostgres)('is refused at once when another process ends it or the account', async () => {
+    const elsewhere = new Database(opened.app.db.name);
+    try {
+      const run = (sql: string, ...values: string[]) => elsewhere.prepare(sql).run(...values);
+      const ended = await createUser(opened.app);
+      const closed = await createUser(opened.app);
+      const renamed = await createUser(opened.app, { person: 'Old name' });
+      for (const user of [ended, closed, renamed]) {
+        expect(await checkLogin(opened.app, user.id, user.token)).toBe(1);
+        expect(await checkLogin(opened.app, user.id, user.token)).toBe(1);
+      }
+      run('DELETE FROM credentials WHERE user_id = ?', ended.id);
+      run('UPDATE users SET active = 0 WHERE id = ?', closed.id);
+      run("UPDATE users SET person = 'नया नाम' WHERE id = ?", renamed.id);
+      expect(await checkLogin(opened.app, ended.id, ended.token)).toBe(0);
+      expect(await checkLogin(opened.app, closed.id, closed.token)).toBe(0);
+      const check = await answer(
+        post(
+          opened.app,
+          'checklogin.php',
+          { type: 'viewlogin', userid: renamed.id, password: renamed.token },
+          { token: renamed.token },
+        ),
+      );
+      expect(check.record.person).toBe('नया नाम');
+    } finally {
+      elsewhere.close();
+    }
   });
 });
