@@ -117,24 +117,38 @@ export async function listPainted(page: Page): Promise<number> {
  * Types into a measure of row 250 of the open sheet form, a digit and then a backspace, again and again, and
  * answers for each keystroke the milliseconds from the key event to the frame after the sheet total changed.
  */
-export async function keystrokes(page: Page, times: number): Promise<number[]> {
+/** One keystroke's way to the screen, in milliseconds from the key's own time stamp. */
+export interface Keystroke {
+  /** Until the frame that shows it has been drawn: its style, layout and paint done. */
+  drawn: number;
+  /** Of that, the time the page sat idle between the key's work and the start of that frame. */
+  waited: number;
+}
+
+export async function keystrokes(page: Page, times: number): Promise<Keystroke[]> {
   const input = page.locator('.sheet-row').nth(249).locator('[data-member="lengthdata"]');
   await input.focus();
   await page.evaluate(() => {
-    const w = window as unknown as { keyAt: number; shown: number[] };
+    const w = window as unknown as { keyAt: number; shown: { drawn: number; waited: number }[] };
     w.shown = [];
     const total = document.querySelector('.sheet-total-value') ?? document.querySelector('.sheet-form')!;
     document.addEventListener('keydown', (event) => (w.keyAt = event.timeStamp), true);
+    // A message posted from the frame's animation callback is handled after that frame's style, layout and
+    // paint. The callback's own time stamp will not do for the start of the frame: it can come before the key.
+    const drawn = new MessageChannel();
+    drawn.port1.onmessage = ({ data }: MessageEvent<{ at: number; changed: number; frame: number }>) =>
+      w.shown.push({ drawn: performance.now() - data.at, waited: data.frame - data.changed });
     new MutationObserver(() => {
       const at = w.keyAt;
-      requestAnimationFrame((frame) => w.shown.push(frame - at));
+      const changed = performance.now();
+      requestAnimationFrame(() => drawn.port2.postMessage({ at, changed, frame: performance.now() }));
     }).observe(total, { childList: true, characterData: true, subtree: true });
   });
   for (let i = 0; i < times; i++) {
     await page.keyboard.press(i % 2 ? 'Backspace' : '7');
-    await page.waitForFunction((n) => (window as unknown as { shown: number[] }).shown.length > n, i);
+    await page.waitForFunction((n) => (window as unknown as { shown: unknown[] }).shown.length > n, i);
   }
-  return page.evaluate(() => (window as unknown as { shown: number[] }).shown);
+  return page.evaluate(() => (window as unknown as { shown: Keystroke[] }).shown);
 }
 
 /** Milliseconds from `print_bill` to the document's hand-over, as the "PDF" control of the sheet does it. */
