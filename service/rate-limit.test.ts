@@ -46,8 +46,10 @@ describe.each(stores)('limits kept on $name', ({ available, open }) => {
       limits,
     );
     const tries = await Promise.all(Array.from({ length: 8 }, () => guard.startTry('login:1', '10.0.0.1')));
-    expect(tries.filter(Boolean)).toHaveLength(3);
-    await tries[0]!.giveBack();
+    // Which three win the race is up to the database; any one of them may be given back.
+    const given = tries.filter((t) => t !== undefined);
+    expect(given).toHaveLength(3);
+    await given[0]!.giveBack();
     const again = await guard.startTry('login:1', '10.0.0.2');
     expect(again).toBeDefined();
     await again!.succeeded();
