@@ -3,7 +3,7 @@ import { fragmentOperations } from '../common/operations';
 import { findScreens, pageHtml, SHARED_OPERATIONS } from '../scripts/screens';
 import { everyScreen } from './operations';
 import { sheetListOperations } from './operations.sheet-lists';
-import { frames } from './shell/frames';
+import type { ScreenName } from './shell/frames';
 import type { Screen } from './shell/screen';
 
 // The build makes a page of every screen module it finds; the names that the code opens, the frames and the
@@ -29,8 +29,37 @@ describe('screens', () => {
     expect(found.map((s) => s.module.split('/')[0])).not.toContain('platform');
   });
 
-  it('are exactly the names that can be opened, each with its frame', () => {
-    expect(Object.keys(frames).sort()).toEqual(found.map((s) => s.name).sort());
+  it('are exactly the names that can be opened', () => {
+    // Typed as a record of every name, so that a name missing here or added to the type fails to compile.
+    const names: Record<ScreenName, true> = {
+      aboutus: true,
+      changepassword: true,
+      contactus: true,
+      contactus_address: true,
+      customer: true,
+      faq: true,
+      forgotpassword: true,
+      index: true,
+      login: true,
+      mainpage: true,
+      myaccount: true,
+      order_custumer: true,
+      orderform: true,
+      orders: true,
+      orders_detail: true,
+      otpverify: true,
+      profile: true,
+      register: true,
+      search_date: true,
+      search_name: true,
+      search_type: true,
+      sendotp: true,
+      setting: true,
+      terms: true,
+      update_profile: true,
+      update_sheets: true,
+    };
+    expect(Object.keys(names).sort()).toEqual(found.map((s) => s.name).sort());
   });
 
   it('each declare the name of their own file', async () => {

@@ -1,6 +1,5 @@
 import { removeCredential } from '../shell/credential';
 import { askConfirm } from '../shell/dialogs';
-import { frames } from '../shell/frames';
 import { opener, openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { postEnvelope, postFragment } from '../shell/service';
@@ -50,7 +49,7 @@ const entry = (op: string, title: string, sub: string) =>
 
 export default defineScreen({
   name: 'myaccount',
-  frame: frames.myaccount,
+  frame: { header: { title: 'My Account', back: true, menu: true }, footer: 'account' },
   sessionCheck: true,
   markup: `<button type="button" class="account-card" data-op="myprofile">
   <img id="profilephoto" class="account-photo" src="img/member.jpg" alt="" width="80" height="80">

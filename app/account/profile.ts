@@ -3,7 +3,7 @@ import { LIMITS } from '../../common/limits';
 import { platform } from '../platform';
 import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
-import { frames } from '../shell/frames';
+import { fullHeader } from '../shell/frame';
 import { defineScreen } from '../shell/screen';
 import {
   type Envelope,
@@ -149,7 +149,7 @@ const CAMERA_ICON =
 
 export default defineScreen({
   name: 'profile',
-  frame: frames.profile,
+  frame: { header: { title: 'My Profile', ...fullHeader } },
   sessionCheck: true,
   markup: `<div class="photo-box">
   <div class="photo-frame">

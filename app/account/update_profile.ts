@@ -1,6 +1,6 @@
 import { LIMITS } from '../../common/limits';
 import { showAlert } from '../shell/dialogs';
-import { frames } from '../shell/frames';
+import { infoHeader } from '../shell/frame';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { formFields, isDone, messageOf, postEnvelope } from '../shell/service';
@@ -56,7 +56,7 @@ function send(form: HTMLFormElement): void {
 
 export default defineScreen({
   name: 'update_profile',
-  frame: frames.update_profile,
+  frame: { header: { title: 'Update Profile', ...infoHeader } },
   sessionCheck: true,
   markup: `<form id="update_form" class="form-card" novalidate>
   <h2 class="page-heading">Information</h2>

@@ -1,3 +1,3 @@
 import { infoPage } from './info-page';
 
-export default infoPage({ name: 'aboutus', heading: 'About Us' });
+export default infoPage({ name: 'aboutus', title: 'About Us', heading: 'About Us' });

@@ -2,7 +2,7 @@ import { LIMITS } from '../../common/limits';
 import { placeFields, setupPlaceLists } from '../account/places';
 import { profileFiller, requestProfile } from '../account/profile-record';
 import { showAlert } from '../shell/dialogs';
-import { frames } from '../shell/frames';
+import { infoHeader } from '../shell/frame';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { formFields, isDone, messageOf, postEnvelope } from '../shell/service';
@@ -29,7 +29,7 @@ function send(form: HTMLFormElement): void {
 
 export default defineScreen({
   name: 'contactus',
-  frame: frames.contactus,
+  frame: { header: { title: 'Contact Us', ...infoHeader } },
   markup: `<form id="contact_form" class="form-card" novalidate>
   <h2 class="page-heading">Contact Form</h2>
   <input type="hidden" name="userid">

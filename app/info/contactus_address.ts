@@ -1,3 +1,3 @@
 import { infoPage } from './info-page';
 
-export default infoPage({ name: 'contactus_address', heading: 'Contact Information' });
+export default infoPage({ name: 'contactus_address', title: 'Contact Us', heading: 'Contact Information' });

@@ -1,3 +1,3 @@
 import { infoPage } from './info-page';
 
-export default infoPage({ name: 'faq', heading: "FAQ's" });
+export default infoPage({ name: 'faq', title: "FAQ's", heading: "FAQ's" });

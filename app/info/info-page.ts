@@ -1,19 +1,21 @@
 import { insertFragment } from '../shell/fragments';
-import { frames } from '../shell/frames';
+import { infoHeader } from '../shell/frame';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { defineScreen, type Screen } from '../shell/screen';
 import { postFragment } from '../shell/service';
 
 interface InfoPage {
   name: 'aboutus' | 'faq' | 'terms' | 'contactus_address';
+  /** The header's title. */
+  title: string;
   heading: string;
 }
 
 /** A page that shows one fragment of the service's own text under a fixed heading. */
-export function infoPage({ name, heading }: InfoPage): Screen {
+export function infoPage({ name, title, heading }: InfoPage): Screen {
   return defineScreen({
     name,
-    frame: frames[name],
+    frame: { header: { title, ...infoHeader } },
     markup: `<h2 class="page-heading" id="info_heading"></h2>
 ${loadingLine('info_loading', true)}
 <article id="info_content" class="info-content" aria-labelledby="info_heading"></article>`,

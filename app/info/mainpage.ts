@@ -1,11 +1,10 @@
-import { frames } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';
 import { bannerArea, defineScreen } from '../shell/screen';
 import { isSignedIn } from '../shell/session-store';
 
 export default defineScreen({
   name: 'mainpage',
-  frame: frames.mainpage,
+  frame: { banner: true },
   markup: () => `<div class="welcome">
   <h1 class="welcome-heading">Welcome to Korvel App</h1>
   <img class="welcome-logo" src="img/logo_home.png" alt="Korvel App" width="240" height="200">

@@ -1,9 +1,9 @@
-import { frames } from '../shell/frames';
+import { infoHeader } from '../shell/frame';
 import { defineScreen } from '../shell/screen';
 
 export default defineScreen({
   name: 'setting',
-  frame: frames.setting,
+  frame: { header: { title: 'Setting', ...infoHeader } },
   markup: `<h2 class="page-heading">Setting</h2>
 <ul class="menu-list">
   <li><button type="button" class="menu-entry" id="home_header">Home</button></li>

@@ -1,3 +1,3 @@
 import { infoPage } from './info-page';
 
-export default infoPage({ name: 'terms', heading: 'Terms and Policy' });
+export default infoPage({ name: 'terms', title: 'Terms and Policy', heading: 'Terms and Policy' });

@@ -1,7 +1,7 @@
 import { LIMITS } from '../../common/limits';
 import { storeCredential } from '../shell/credential';
 import { showAlert } from '../shell/dialogs';
-import { frames } from '../shell/frames';
+import { infoHeader } from '../shell/frame';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { formFields, isDone, messageOf, postEnvelope, recordOf, textOf } from '../shell/service';
@@ -21,7 +21,7 @@ const passwordRow = (name: string, text: string, autocomplete: string) =>
 
 export default defineScreen({
   name: 'changepassword',
-  frame: frames.changepassword,
+  frame: { header: { title: 'Change password', ...infoHeader }, footer: 'none' },
   sessionCheck: true,
   markup: `<form class="signin" id="change_form" novalidate>
   <input type="hidden" name="userid">

@@ -1,6 +1,5 @@
 import { LIMITS } from '../../common/limits';
 import { showAlert } from '../shell/dialogs';
-import { frames } from '../shell/frames';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { formFields, isDone, messageOf, postEnvelope } from '../shell/service';
@@ -9,7 +8,7 @@ import { inputRow } from './form';
 
 export default defineScreen({
   name: 'forgotpassword',
-  frame: frames.forgotpassword,
+  frame: { header: { title: 'Forgot Password', back: true }, banner: true },
   markup: `<form class="signin" id="forgot_form" novalidate>
   <h2 class="signin-heading">What's your email id/ mobile number?</h2>
   <fieldset class="choice">

@@ -1,6 +1,5 @@
 import { LIMITS } from '../../common/limits';
 import { showAlert } from '../shell/dialogs';
-import { frames } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope, recordOf, statusOf, textOf } from '../shell/service';
@@ -10,7 +9,7 @@ import { completeSignIn, inputRow, mobileInput, typedValue } from './form';
 
 export default defineScreen({
   name: 'login',
-  frame: frames.login,
+  frame: { header: { title: 'Login', back: true }, banner: true },
   markup: `<form class="signin" id="login_form" novalidate>
   ${inputRow(mobileInput('Mobile Number'))}
   ${inputRow({ name: 'password', placeholder: 'Password', type: 'password', autocomplete: 'current-password', maxlength: LIMITS.password, symbol: 'password' })}

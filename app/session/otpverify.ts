@@ -1,5 +1,4 @@
 import { showAlert } from '../shell/dialogs';
-import { frames } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { formFields, isDone, postEnvelope } from '../shell/service';
@@ -10,7 +9,7 @@ import { completeSignIn, inputRow } from './form';
 
 export default defineScreen({
   name: 'otpverify',
-  frame: frames.otpverify,
+  frame: { header: { title: 'OTP Verification', back: true } },
   markup: `<form class="signin" id="otpverify_form" novalidate>
   <h2 class="signin-heading">Enter OTP code</h2>
   <input type="hidden" name="loginuserid" id="loginuserid">

@@ -1,6 +1,5 @@
 import { LIMITS } from '../../common/limits';
 import { showAlert } from '../shell/dialogs';
-import { frames } from '../shell/frames';
 import { defineScreen } from '../shell/screen';
 import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
 import { currentDevice } from '../shell/startup';
@@ -9,7 +8,7 @@ import { completeSignIn, inputRow, mobileInput, typedValue } from './form';
 
 export default defineScreen({
   name: 'register',
-  frame: frames.register,
+  frame: { header: { title: 'Create New Account', back: true }, banner: true },
   markup: `<form class="signin" id="register_form" novalidate>
   ${inputRow({ name: 'person', placeholder: 'Full Name', autocomplete: 'name', maxlength: LIMITS.name, symbol: 'user' })}
   ${inputRow({ name: 'email', placeholder: 'Email', type: 'text', inputmode: 'email', autocomplete: 'email', maxlength: LIMITS.email, symbol: 'email' })}

@@ -1,5 +1,4 @@
 import { showAlert } from '../shell/dialogs';
-import { frames } from '../shell/frames';
 import { openScreen, redirectScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { formFields, isDone, postEnvelope, recordOf, textOf } from '../shell/service';
@@ -9,7 +8,7 @@ import { inputRow, mobileInput } from './form';
 
 export default defineScreen({
   name: 'sendotp',
-  frame: frames.sendotp,
+  frame: { header: { title: 'Login with OTP', back: true }, banner: true },
   markup: `<form class="signin" id="sendotp_form" novalidate>
   <h2 class="signin-heading">Enter Your Mobile Number</h2>
   <p class="signin-text">You will receive a OTP Code through SMS.<br>Carrier changes may apply. We do not spam period.</p>

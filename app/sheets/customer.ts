@@ -4,7 +4,7 @@ import { paintBadge } from '../shell/badge';
 import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
 import { insertFragment } from '../shell/fragments';
-import { frames } from '../shell/frames';
+import { fullHeader } from '../shell/frame';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen, redirectScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
@@ -304,7 +304,7 @@ function showCustomers(envelope: Envelope): void {
 
 export default defineScreen({
   name: 'customer',
-  frame: frames.customer,
+  frame: { header: { title: 'Customer List', ...fullHeader }, footer: 'customer' },
   sessionCheck: true,
   markup: `${headingWithAction('customer_heading', { op: 'add_category', label: 'Add Customer' })}
 ${loadingLine('customer_loading')}

@@ -1,5 +1,4 @@
 import { paintBadge } from '../shell/badge';
-import { frames } from '../shell/frames';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
@@ -40,7 +39,11 @@ function select_product(control: Element): void {
 
 export default defineScreen({
   name: 'index',
-  frame: frames.index,
+  frame: {
+    header: { title: 'Korvel App', logo: true, search: true, user: true, menu: true },
+    footer: 'home',
+    banner: true,
+  },
   sessionCheck: true,
   markup: `<h2 class="page-heading">Choose Product Type</h2>
 ${loadingLine('product_loading', true)}

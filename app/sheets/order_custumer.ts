@@ -1,4 +1,4 @@
-import { customerSheets, frames } from '../shell/frames';
+import { fullHeader } from '../shell/frame';
 import { loadingLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
 import { sessionStore } from '../shell/session-store';
@@ -6,9 +6,15 @@ import { fillPaged } from './paged-list';
 import { headingWithAction } from './service-place';
 import './sheets.css';
 
+/** The title of one customer's sheets: the customer's name, or, with none stored, "Sheets" alone. */
+export function customerSheets(): string {
+  const name = sessionStore.get('cusname');
+  return name ? `${name} Sheet` : 'Sheets';
+}
+
 export default defineScreen({
   name: 'order_custumer',
-  frame: frames.order_custumer,
+  frame: { header: { title: customerSheets, ...fullHeader }, footer: 'none' },
   sessionCheck: true,
   markup: `${headingWithAction('customer_sheets_heading', { op: 'add_orders', label: 'Add Sheet' })}
 ${loadingLine('customer_sheets_loading')}

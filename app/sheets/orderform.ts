@@ -50,6 +50,7 @@ function saved(): void {
 export default sheetScreen({
   name: 'orderform',
   key: 'proid',
+  title: 'Create Sheet',
   label: 'New sheet',
   formEndpoint: 'orderform.php',
   saveEndpoint: 'orderform_insert_new.php',

@@ -1,4 +1,4 @@
-import { frames } from '../shell/frames';
+import { fullHeader } from '../shell/frame';
 import { loadingLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
 import { sessionStore } from '../shell/session-store';
@@ -8,7 +8,7 @@ import './sheets.css';
 
 export default defineScreen({
   name: 'orders',
-  frame: frames.orders,
+  frame: { header: { title: 'Sheet', ...fullHeader }, footer: 'orders' },
   sessionCheck: true,
   markup: `${headingWithAction('orders_heading', { op: 'add_orders', label: 'Add Sheet' })}
 ${loadingLine('orders_loading')}

@@ -1,4 +1,4 @@
-import { frames } from '../shell/frames';
+import { fullHeader } from '../shell/frame';
 import { loadingLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
 import { sessionStore } from '../shell/session-store';
@@ -7,7 +7,7 @@ import './sheets.css';
 
 export default defineScreen({
   name: 'orders_detail',
-  frame: frames.orders_detail,
+  frame: { header: { title: 'Sheet', ...fullHeader } },
   sessionCheck: true,
   markup: `<h2 class="page-heading" id="detail_heading">Sheet Information</h2>
 ${loadingLine('detail_loading')}

@@ -1,4 +1,4 @@
-import { frames } from '../shell/frames';
+import { infoHeader } from '../shell/frame';
 import { defineScreen } from '../shell/screen';
 import { dateRange, RESULTS_PLACE, type SearchForm, searchForm, signedInFields } from './search-form';
 
@@ -11,7 +11,7 @@ function search_date_data(): void {
 
 export default defineScreen({
   name: 'search_date',
-  frame: frames.search_date,
+  frame: { header: { title: 'Date/Month by Search', ...infoHeader }, footer: 'none' },
   sessionCheck: true,
   markup: `${dateRange('search_date_data')}
 ${RESULTS_PLACE}`,

@@ -1,7 +1,7 @@
 import { LIMITS } from '../../common/limits';
 import { showAlert } from '../shell/dialogs';
 import { insertFragment } from '../shell/fragments';
-import { frames } from '../shell/frames';
+import { infoHeader } from '../shell/frame';
 import { defineScreen } from '../shell/screen';
 import { postFragment, statusOf } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
@@ -118,7 +118,7 @@ function bindSuggestions(): void {
 
 export default defineScreen({
   name: 'search_name',
-  frame: frames.search_name,
+  frame: { header: { title: 'Search by customer name', ...infoHeader }, footer: 'none' },
   sessionCheck: true,
   markup: `<div class="name-search">
 <label for="searchname" class="visually-hidden">Customer name</label>

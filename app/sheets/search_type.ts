@@ -1,4 +1,4 @@
-import { frames } from '../shell/frames';
+import { infoHeader } from '../shell/frame';
 import { opener } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { MAGNIFIER } from './search-form';
@@ -8,7 +8,7 @@ const choice = (operation: string, label: string) =>
 
 export default defineScreen({
   name: 'search_type',
-  frame: frames.search_type,
+  frame: { header: { title: 'Search', ...infoHeader }, footer: 'none', banner: true },
   sessionCheck: true,
   markup: `<h2 class="page-heading" id="search_type_heading">Choose Search Type</h2>
 <ul class="menu-list search-choices" aria-labelledby="search_type_heading">

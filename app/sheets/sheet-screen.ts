@@ -3,7 +3,7 @@
 // enclosing form, the check of the six sheet fields, the one-time registration and the save.
 
 import { showAlert } from '../shell/dialogs';
-import { frames } from '../shell/frames';
+import { fullHeader } from '../shell/frame';
 import { loadingLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
 import { newSaveKey } from '../shell/save-key';
@@ -37,6 +37,8 @@ export interface SheetScreen {
   name: 'orderform' | 'update_sheets';
   /** The Session store key that names what the form is for: the product type, or the stored sheet. */
   key: 'proid' | 'orderid';
+  /** The header's title. */
+  title: string;
   /** The accessible name of the form. */
   label: string;
   formEndpoint: string;
@@ -105,7 +107,7 @@ export function sheetScreen(screen: SheetScreen): Screen {
 
   return defineScreen({
     name,
-    frame: frames[name],
+    frame: { header: { title: screen.title, ...fullHeader } },
     sessionCheck: true,
     markup: `<form name="addproduct" id="addproduct" class="sheet-form" novalidate aria-label="${screen.label}">
 ${keys.map((k) => `<input type="hidden" name="${k}">`).join('\n')}

@@ -5,6 +5,7 @@ import { sheetScreen } from './sheet-screen';
 export default sheetScreen({
   name: 'update_sheets',
   key: 'orderid',
+  title: 'Update Sheet',
   label: 'Sheet being updated',
   formEndpoint: 'update_sheets.php',
   saveEndpoint: 'update_sheets_insert.php',

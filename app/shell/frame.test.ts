@@ -10,8 +10,14 @@ vi.mock('./navigation', () => ({
 
 // The table of operations that every page loads before its screen.
 import '../operations';
+import myaccount from '../account/myaccount';
+import mainpage from '../info/mainpage';
+import login from '../session/login';
+import index from '../sheets/index';
+import order_custumer from '../sheets/order_custumer';
+import orders_detail from '../sheets/orders_detail';
+import search_type from '../sheets/search_type';
 import { addFooter, bindFrame, drawHeader, type Frame } from './frame';
-import { frames } from './frames';
 import { sessionStore } from './session-store';
 
 const ids = (root: Element) => Array.from(root.querySelectorAll('[id]'), (e) => e.id);
@@ -163,24 +169,24 @@ describe('the frames of the screens', () => {
   });
 
   it.each<[string, Frame, ReturnType<typeof draw>]>([
-    ['myaccount', frames.myaccount, { header: ['goBack', 'setting_header'], footer: 'footer_myaccount' }],
+    ['myaccount', myaccount.frame, { header: ['goBack', 'setting_header'], footer: 'footer_myaccount' }],
     [
       'orders_detail',
-      frames.orders_detail,
+      orders_detail.frame,
       { header: ['goBack', 'header_search', 'myaccout_header', 'setting_header'], footer: 'no footer' },
     ],
     [
       'index',
-      frames.index,
+      index.frame,
       { header: ['header_search', 'myaccout_header', 'setting_header'], footer: 'footer_home' },
     ],
     [
       'search_type',
-      frames.search_type,
+      search_type.frame,
       { header: ['goBack', 'myaccout_header', 'setting_header'], footer: 'none marked' },
     ],
-    ['login', frames.login, { header: ['goBack'], footer: 'no footer' }],
-    ['mainpage', frames.mainpage, { header: undefined, footer: 'no footer' }],
+    ['login', login.frame, { header: ['goBack'], footer: 'no footer' }],
+    ['mainpage', mainpage.frame, { header: undefined, footer: 'no footer' }],
   ])('%s, signed in', (_screen, frame, expected) => {
     sessionStore.set('userid', 'u1');
     expect(draw(frame)).toEqual(expected);
@@ -188,7 +194,7 @@ describe('the frames of the screens', () => {
 
   it("titles the customer's sheet list with the chosen name, as text", () => {
     sessionStore.set('cusname', 'Shree <Marble>');
-    expect(drawHeader(frames.order_custumer.header).querySelector('h1')!.textContent).toBe(
+    expect(drawHeader(order_custumer.frame.header!).querySelector('h1')!.textContent).toBe(
       'Shree <Marble> Sheet',
     );
   });

@@ -25,6 +25,11 @@ function iconButton(id: string, label: string, picture: string): HTMLButtonEleme
 }
 
 export type { Frame };
+
+// Each screen declares its own frame, so that no page carries the frames of all the others; most take their
+// header's controls from one of these two.
+export const fullHeader = { back: true, search: true, user: true, menu: true };
+export const infoHeader = { back: true, user: true, menu: true };
 export type Header = NonNullable<Frame['header']>;
 
 export const titleOf = (header: Header): string =>
