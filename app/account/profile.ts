@@ -1,6 +1,6 @@
 import { EMAIL } from '../../common/fields';
 import { LIMITS } from '../../common/limits';
-import { platform } from '../platform';
+import { camera } from '../platform/camera';
 import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
 import { fullHeader } from '../shell/frame';
@@ -121,7 +121,7 @@ function upload(picture: Blob): void {
 
 function pickFrom(source: 'camera' | 'library'): void {
   hidePopup('photo_popup');
-  platform.camera.takePhoto(source).then(
+  camera.takePhoto(source).then(
     (picture) => {
       if (picture) upload(picture);
     },

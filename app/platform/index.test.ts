@@ -31,3 +31,20 @@ describe('the platform chosen at start', () => {
     expect(await chosen(mode, native)).toBe(expected);
   });
 });
+
+describe('the camera chosen at start', () => {
+  it.each([
+    ['a phone build in the app', 'native', true, 'native'],
+    ['a phone build opened in a browser', 'native', false, 'web'],
+    ['the web build', 'production', true, 'web'],
+  ])('is right for %s', async (_, mode, native, expected) => {
+    vi.stubEnv('MODE', mode);
+    capacitor.native = native;
+    const [{ camera }, { webCamera }, { nativeCamera }] = await Promise.all([
+      import('./camera'),
+      import('./web/camera'),
+      import('./native/camera'),
+    ]);
+    expect(camera === webCamera ? 'web' : camera === nativeCamera ? 'native' : 'other').toBe(expected);
+  });
+});

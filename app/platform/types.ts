@@ -81,7 +81,7 @@ export interface Pdf {
   prepare(): void;
 }
 
-/** The camera and the photo library. */
+/** The camera and the photo library. Not part of `Platform`: the one screen that takes photos imports camera.ts. */
 export interface Camera {
   /**
    * One picture from the source, as a JPEG scaled to 400 pixels wide; nothing when the user cancels or the
@@ -100,5 +100,4 @@ export interface Platform {
   share: Share;
   storePage: StorePage;
   pdf: Pdf;
-  camera: Camera;
 }

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../types';
 import { nativeAppControl } from './app-control';
-import { nativeCamera } from './camera';
 import { nativeDevice, nativeNetwork } from './device';
 import { nativeDialogs } from './dialogs';
 import { nativePdf } from './pdf';
@@ -23,5 +22,4 @@ export const nativePlatform: Platform = {
   share: nativeShare,
   storePage: nativeStorePage,
   pdf: nativePdf,
-  camera: nativeCamera,
 };

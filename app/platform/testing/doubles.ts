@@ -20,9 +20,6 @@ export function platformDouble(options: { platform?: string; online?: boolean } 
   let refreshCallback: ((token: string) => void) | undefined;
   let notificationHandler: ((n: PushNotification) => void) | undefined;
   let backHandler: (() => void) | undefined;
-  const photoRequests: ('camera' | 'library')[] = [];
-  /** What the next `takePhoto` gives: a picture, or nothing as when the user cancels. */
-  let nextPhoto: Blob | undefined;
 
   const platform: Platform = {
     dialogs: {
@@ -62,12 +59,6 @@ export function platformDouble(options: { platform?: string; online?: boolean } 
     share: { shareText: (text, subject) => void shared.push({ text, subject }) },
     storePage: { open: () => void events.push('store page') },
     pdf: { shareDocument: async (url, fileName) => void pdfs.push({ url, fileName }), prepare: () => {} },
-    camera: {
-      takePhoto: async (source) => {
-        photoRequests.push(source);
-        return nextPhoto;
-      },
-    },
   };
 
   return {
@@ -82,9 +73,5 @@ export function platformDouble(options: { platform?: string; online?: boolean } 
     giveToken: (token: string) => tokenCallback?.(token),
     refreshToken: (token: string) => refreshCallback?.(token),
     deliver: (notification: PushNotification) => notificationHandler?.(notification),
-    photoRequests,
-    givePhoto: (photo: Blob | undefined) => {
-      nextPhoto = photo;
-    },
   };
 }

@@ -1,6 +1,5 @@
 import { appbundleid } from '../config';
 import type { Platform } from '../types';
-import { webCamera } from './camera';
 import { webDialogs } from './dialogs';
 import { webProtectedStorage } from './protected-storage';
 
@@ -108,5 +107,4 @@ export const webPlatform: Platform = {
       );
     },
   },
-  camera: webCamera,
 };
