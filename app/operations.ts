@@ -2,7 +2,7 @@
 // area: each page's entry loads this module before its screen. What the fragments of only some screens call is
 // composed beside it (operations.sheet-lists.ts) and loaded by those pages alone; the operations of a single
 // screen stay in that screen's declaration.
-import { get_first_two_letter } from './shell/badge';
+import { get_first_two_letter } from './shell/initials';
 import { opener } from './shell/navigation';
 import { type Operations, registerOperations } from './shell/operations';
 import { logout } from './shell/session-check';

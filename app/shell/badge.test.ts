@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contrast, get_Color_Code, get_first_two_letter, letterColour, luminance } from './badge';
+import { contrast, get_Color_Code, letterColour, luminance } from './badge';
+import { get_first_two_letter } from './initials';
 
 describe('get_first_two_letter', () => {
   it.each([

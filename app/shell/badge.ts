@@ -1,24 +1,10 @@
-// Letter badges: the initials of a name on a random background colour.
+// Letter badges: the initials of a name (initials.ts) on a random background colour. Only the screens that draw
+// badges load the colours; the initials are an operation that every screen offers to fragments.
 
 /** Six lower-case hex digits; a draw too small to fill six digits gives a fixed warm colour instead. */
 export function get_Color_Code(random: () => number = Math.random): string {
   const n = Math.floor(random() * 0xffffff);
   return n < 0x100000 ? 'ffaa44' : n.toString(16);
-}
-
-const WORD = /\w/;
-
-/** The first two initials of a name, or its first two characters when it has one initial, upper-cased. */
-export function get_first_two_letter(name: unknown): string {
-  const text = typeof name === 'string' ? name : '';
-  const initials: string[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (WORD.test(c) && (i === 0 || !WORD.test(text[i - 1]!))) initials.push(c);
-  }
-  if (initials.length === 0) return '';
-  const letters = initials.length === 1 ? text.slice(0, 2) : initials[0]! + initials[1]!;
-  return letters.toUpperCase();
 }
 
 const channel = (hex: string, at: number): number => {
