@@ -3,6 +3,7 @@ import { infoHeader } from '../shell/frame';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { defineScreen, type Screen } from '../shell/screen';
 import { postFragment } from '../shell/service';
+import './info.css';
 
 interface InfoPage {
   name: 'aboutus' | 'faq' | 'terms' | 'contactus_address';

@@ -1,6 +1,7 @@
 import { redirectScreen } from '../shell/navigation';
 import { bannerArea, defineScreen } from '../shell/screen';
 import { isSignedIn } from '../shell/session-store';
+import './info.css';
 
 export default defineScreen({
   name: 'mainpage',

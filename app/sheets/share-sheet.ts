@@ -1,6 +1,7 @@
 // A sheet shared as a document: the printable sheet made into a PDF or a CSV file and handed to the share sheet.
 import { type DocumentKind, platform } from '../platform';
 import { baseurl } from '../shell/config';
+import './share-sheet.css';
 
 // Every shared document has this name, whatever the sheet.
 const SHARED_NAME = 'zeviravaroz';
