@@ -1,9 +1,17 @@
+import type { Page } from '@playwright/test';
 import { expect, registerThroughScreen, test } from './fixtures';
-import { addCustomerThroughScreen } from './journey-steps';
+import { addCustomerThroughScreen, saveSlabSheet } from './journey-steps';
 
 // Against the reference service itself, on the temporary database it was started with.
 
 const CUSTOMER = 'Kavya Marbles';
+
+/** A field's value in the draft that this device keeps of the open sheet form. */
+const draftValue = (page: Page, id: string) =>
+  page.evaluate((field) => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('korvel.draft.'));
+    return key ? JSON.parse(localStorage.getItem(key)!).values[field] : undefined;
+  }, id);
 
 test('a trader corrects a slab sheet: changes a measure, removes a wrong row, adds rows, and sees the new totals', async ({
   page,
@@ -95,4 +103,43 @@ test('a trader corrects a slab sheet: changes a measure, removes a wrong row, ad
     ).toContainText(net!);
   await expect(detail).not.toContainText('GX-2');
   await expect(detail).toContainText('Total: 3.74 sq m');
+});
+
+test('a reload in the middle of a correction brings back the changed measure and the removed row, and the totals', async ({
+  page,
+}) => {
+  await registerThroughScreen(page, { person: 'Meera Stone Traders' });
+  await addCustomerThroughScreen(page, CUSTOMER, '9876500000');
+  await saveSlabSheet(page, {
+    customer: `${CUSTOMER} (9876500000)`,
+    colour: 'Black Galaxy',
+    block: 'BLK-42',
+    rows: [
+      { blockcode: 'GX-1', lengthdata: '200', widthdata: '100', deductions: [] },
+      { blockcode: 'GX-2', lengthdata: '150', widthdata: '120', deductions: [] },
+    ],
+  });
+  await page.getByRole('button', { name: `Edit sheet of block BLK-42 for ${CUSTOMER}` }).click();
+  await expect(page.locator('.sheet-total-value')).toHaveText('3.80 sq m');
+
+  // A measure typed and kept, then a row removed with no field typed after it, then a remark: each is kept.
+  await page.locator('#lengthdata301').fill('300');
+  await page.locator('#lengthdata301').press('Tab');
+  await expect.poll(() => draftValue(page, 'lengthdata301')).toBe('300');
+  const wrong = page.locator('fieldset.sheet-row', { has: page.locator('#blockcode302') });
+  await wrong.getByRole('button', { name: 'Remove row' }).click();
+  await expect(page.locator('.sheet-total-value')).toHaveText('3.00 sq m');
+  await expect.poll(() => draftValue(page, 'blockcode302')).toBe('');
+  // And what is typed after that.
+  await page.locator('#remarks301').fill('पॉलिश बाकी');
+  await expect.poll(() => draftValue(page, 'remarks301')).toBe('पॉलिश बाकी');
+
+  await page.reload();
+  await expect(page.getByRole('status').filter({ hasText: 'Restored your unsaved entries' })).toBeVisible();
+  await expect(page.locator('#lengthdata301')).toHaveValue('300');
+  await expect(page.locator('#totaldata301')).toHaveValue('3.00');
+  await expect(page.locator('#remarks301')).toHaveValue('पॉलिश बाकी');
+  await expect(page.locator('#blockcode302')).toHaveValue('');
+  await expect(page.locator('#lengthdata302')).toHaveValue('');
+  await expect(page.locator('.sheet-total-value')).toHaveText('3.00 sq m');
 });
