@@ -20,20 +20,10 @@ type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 // What the trader fills in. Read-only fields hold what the form works out from the others (the totals), which it
 // works out again when a draft is put back.
-const isEntry = (field: Field): boolean =>
-  !!field.id &&
-  field.type !== 'hidden' &&
-  field.type !== 'button' &&
-  field.type !== 'submit' &&
-  (field instanceof HTMLSelectElement || !field.readOnly);
+const ENTRY =
+  'input[id]:not([type=hidden]):not([type=button]):not([type=submit]):not([readonly]), select[id], textarea[id]:not([readonly])';
 
-const isField = (target: EventTarget | null): target is Field =>
-  target instanceof HTMLInputElement ||
-  target instanceof HTMLSelectElement ||
-  target instanceof HTMLTextAreaElement;
-
-const fieldsOf = (place: Element): Field[] =>
-  Array.from(place.querySelectorAll<Field>('input, select, textarea')).filter(isEntry);
+const fieldsOf = (place: Element): Field[] => Array.from(place.querySelectorAll<Field>(ENTRY));
 
 // The form's script empties, brings back and adds rows without an event from any field.
 const ROW_CONTROLS = '.sheet-remove-row, .sheet-add-row';
@@ -89,17 +79,17 @@ export function keepDraft(formName: string, id: string, place: Element) {
     if (timer === undefined) timer = setTimeout(write, WRITE_AFTER_MS);
   };
 
-  const onEdit = (event: Event) => {
-    const field = event.target;
-    if (values && isField(field) && isEntry(field)) values[field.id] = field.value;
+  const onEdit = ({ target }: Event) => {
+    if (values && target instanceof Element && target.matches(ENTRY))
+      values[target.id] = (target as Field).value;
     else values = undefined;
     markUnsaved();
   };
 
   place.addEventListener('input', onEdit);
   place.addEventListener('change', onEdit);
-  place.addEventListener('click', (event) => {
-    const control = event.target instanceof Element ? event.target.closest(ROW_CONTROLS) : null;
+  place.addEventListener('click', ({ target }) => {
+    const control = target instanceof Element && target.closest(ROW_CONTROLS);
     if (!control) return;
     values = undefined;
     // Removing a row (or taking the removal back) is a change not saved like any typed one.
