@@ -1,10 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fragmentOperations } from '../common/operations';
 import { findScreens, pageHtml, SHARED_OPERATIONS } from '../scripts/screens';
+import myaccount from './account/myaccount';
+import mainpage from './info/mainpage';
 import { everyScreen } from './operations';
 import { sheetListOperations } from './operations.sheet-lists';
+import login from './session/login';
+import index from './sheets/index';
+import order_custumer from './sheets/order_custumer';
+import orders_detail from './sheets/orders_detail';
+import search_type from './sheets/search_type';
+import { addFooter, drawHeader, type Frame } from './shell/frame';
 import type { ScreenName } from './shell/frames';
 import type { Screen } from './shell/screen';
+import { sessionStore } from './shell/session-store';
 
 // The build makes a page of every screen module it finds; the names that the code opens, the frames and the
 // screens' declarations must agree with what it finds, or a screen opens a page that was never built.
@@ -94,5 +103,48 @@ describe('the operations that fragments call', () => {
       const loading = found.filter((s) => pageHtml(s).includes(`import '/${module}';`)).map((s) => s.name);
       expect(loading).toEqual([...screens].sort());
     }
+  });
+});
+
+describe('the frames of the screens', () => {
+  const ids = (root: Element) => Array.from(root.querySelectorAll('[id]'), (e) => e.id);
+  beforeEach(() => localStorage.clear());
+
+  const draw = (frame: Frame) => ({
+    header: frame.header ? ids(drawHeader(frame.header)) : undefined,
+    footer: frame.footer
+      ? (addFooter(frame.footer)?.querySelector('[aria-current]')?.id ?? 'none marked')
+      : 'no footer',
+  });
+
+  it.each<[string, Frame, ReturnType<typeof draw>]>([
+    ['myaccount', myaccount.frame, { header: ['goBack', 'setting_header'], footer: 'footer_myaccount' }],
+    [
+      'orders_detail',
+      orders_detail.frame,
+      { header: ['goBack', 'header_search', 'myaccout_header', 'setting_header'], footer: 'no footer' },
+    ],
+    [
+      'index',
+      index.frame,
+      { header: ['header_search', 'myaccout_header', 'setting_header'], footer: 'footer_home' },
+    ],
+    [
+      'search_type',
+      search_type.frame,
+      { header: ['goBack', 'myaccout_header', 'setting_header'], footer: 'none marked' },
+    ],
+    ['login', login.frame, { header: ['goBack'], footer: 'no footer' }],
+    ['mainpage', mainpage.frame, { header: undefined, footer: 'no footer' }],
+  ])('%s, signed in', (_screen, frame, expected) => {
+    sessionStore.set('userid', 'u1');
+    expect(draw(frame)).toEqual(expected);
+  });
+
+  it("titles the customer's sheet list with the chosen name, as text", () => {
+    sessionStore.set('cusname', 'Shree <Marble>');
+    expect(drawHeader(order_custumer.frame.header!).querySelector('h1')!.textContent).toBe(
+      'Shree <Marble> Sheet',
+    );
   });
 });

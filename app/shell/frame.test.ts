@@ -10,14 +10,7 @@ vi.mock('./navigation', () => ({
 
 // The table of operations that every page loads before its screen.
 import '../operations';
-import myaccount from '../account/myaccount';
-import mainpage from '../info/mainpage';
-import login from '../session/login';
-import index from '../sheets/index';
-import order_custumer from '../sheets/order_custumer';
-import orders_detail from '../sheets/orders_detail';
-import search_type from '../sheets/search_type';
-import { addFooter, bindFrame, drawHeader, type Frame } from './frame';
+import { addFooter, bindFrame, drawHeader } from './frame';
 import { sessionStore } from './session-store';
 
 const ids = (root: Element) => Array.from(root.querySelectorAll('[id]'), (e) => e.id);
@@ -157,45 +150,5 @@ describe('frame controls', () => {
     expect(navigation.opened).toEqual(['faq']);
     expect(report.mock.calls).toEqual([['Unknown operation "no_such_op"']]);
     report.mockRestore();
-  });
-});
-
-describe('the frames of the screens', () => {
-  const draw = (frame: Frame) => ({
-    header: frame.header ? ids(drawHeader(frame.header)) : undefined,
-    footer: frame.footer
-      ? (addFooter(frame.footer)?.querySelector('[aria-current]')?.id ?? 'none marked')
-      : 'no footer',
-  });
-
-  it.each<[string, Frame, ReturnType<typeof draw>]>([
-    ['myaccount', myaccount.frame, { header: ['goBack', 'setting_header'], footer: 'footer_myaccount' }],
-    [
-      'orders_detail',
-      orders_detail.frame,
-      { header: ['goBack', 'header_search', 'myaccout_header', 'setting_header'], footer: 'no footer' },
-    ],
-    [
-      'index',
-      index.frame,
-      { header: ['header_search', 'myaccout_header', 'setting_header'], footer: 'footer_home' },
-    ],
-    [
-      'search_type',
-      search_type.frame,
-      { header: ['goBack', 'myaccout_header', 'setting_header'], footer: 'none marked' },
-    ],
-    ['login', login.frame, { header: ['goBack'], footer: 'no footer' }],
-    ['mainpage', mainpage.frame, { header: undefined, footer: 'no footer' }],
-  ])('%s, signed in', (_screen, frame, expected) => {
-    sessionStore.set('userid', 'u1');
-    expect(draw(frame)).toEqual(expected);
-  });
-
-  it("titles the customer's sheet list with the chosen name, as text", () => {
-    sessionStore.set('cusname', 'Shree <Marble>');
-    expect(drawHeader(order_custumer.frame.header!).querySelector('h1')!.textContent).toBe(
-      'Shree <Marble> Sheet',
-    );
   });
 });
