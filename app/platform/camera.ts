@@ -1,8 +1,6 @@
 import type { Camera } from './types';
 import { webCamera } from './web/camera';
 
-export type { Camera };
-
 // Chosen as the platform is (index.ts), but apart from it: only the profile screen takes photos, so no other page
 // carries the camera and the photo scaling.
 async function chooseCamera(): Promise<Camera> {

@@ -26,8 +26,8 @@ const ENTRY =
 const fieldsOf = (place: Element): Field[] => Array.from(place.querySelectorAll<Field>(ENTRY));
 
 // The form's script empties, brings back and adds rows without an event from any field.
-const ROW_CONTROLS = '.sheet-remove-row, .sheet-add-row';
 const REMOVE_CONTROL = '.sheet-remove-row';
+const ROW_CONTROLS = `${REMOVE_CONTROL}, .sheet-add-row`;
 
 const addedRows = (place: Element): number => place.querySelectorAll('.datacount').length;
 
