@@ -3,6 +3,7 @@
 // enclosing form, the check of the six sheet fields, the one-time registration and the save.
 
 import { showAlert } from '../shell/dialogs';
+import { setupChecks } from '../shell/form-checks';
 import { fullHeader } from '../shell/frame';
 import { loadingLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
@@ -11,7 +12,6 @@ import { clearNotSaved, showNotSaved } from '../shell/save-status';
 import { defineScreen, type Screen } from '../shell/screen';
 import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
-import { setupValidation } from '../shell/validation';
 import { keepDraft } from './drafts';
 import { fillFromService } from './service-place';
 
@@ -98,9 +98,11 @@ export function sheetScreen(screen: SheetScreen): Screen {
     // Registering on every tap would stack the checks, and one tap would then send the sheet several times.
     if (registered) return;
     registered = true;
-    setupValidation(form(), {
-      rules: Object.fromEntries(SHEET_FIELDS.map((field) => [field, { required: true }])),
-      messages: Object.fromEntries(SHEET_FIELDS.map((field) => [field, { required: MESSAGES[field] }])),
+    // Each of the six must be filled in; the measures are the form's own script's to check.
+    setupChecks(form(), {
+      names: SHEET_FIELDS,
+      problem: (field, value) =>
+        value.trim() === '' ? MESSAGES[field as (typeof SHEET_FIELDS)[number]] : undefined,
       onValid: save,
     });
   }

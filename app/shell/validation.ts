@@ -1,6 +1,7 @@
-// Form checks at submit time: per field an ordered list of rules, and a message per field and rule.
+// The account forms' checks: per field an ordered list of rules, and a message per field and rule.
 
 import { EMAIL } from '../../common/fields';
+import { type FormValidation, fieldNamed, setupChecks } from './form-checks';
 
 export type Rule = 'required' | 'number' | 'email' | 'minlength' | 'maxlength' | 'equalTo';
 
@@ -80,83 +81,20 @@ export function brokenRule(
   return undefined;
 }
 
-type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-
-function fieldNamed(form: HTMLFormElement, name: string): Field | undefined {
-  const element = form.elements.namedItem(name);
-  return element instanceof HTMLInputElement ||
-    element instanceof HTMLSelectElement ||
-    element instanceof HTMLTextAreaElement
-    ? element
-    : undefined;
-}
-
-function showMessage(field: Field, message: string | undefined): void {
-  const id = `${field.name}-error`;
-  let note = document.getElementById(id);
-  if (message === undefined) {
-    note?.remove();
-    field.classList.remove('invalid');
-    field.removeAttribute('aria-invalid');
-    return;
-  }
-  if (!note) {
-    note = document.createElement('span');
-    note.id = id;
-    note.className = 'field-error';
-    field.after(note);
-  }
-  note.textContent = message;
-  field.classList.add('invalid');
-  field.setAttribute('aria-invalid', 'true');
-  field.setAttribute('aria-describedby', id);
-}
-
-export interface FormValidation {
-  /** Checks every field, shows the messages, and tells whether the form passed. */
-  validate(): boolean;
-}
-
 export function setupValidation(form: HTMLFormElement, options: ValidationOptions): FormValidation {
-  const checked = new Set<string>();
   const fieldValue = (name: string) => fieldNamed(form, name)?.value ?? '';
-
-  const checkField = (name: string): boolean => {
-    const field = fieldNamed(form, name);
-    const rules = options.rules[name];
-    if (!field || !rules) return true;
-    checked.add(name);
-    const rule = brokenRule(field.value, rules, fieldValue);
-    if (rule === undefined) {
-      showMessage(field, undefined);
-      return true;
-    }
-    const own = options.messages?.[name]?.[rule];
-    const fallback =
-      rule === 'required' && options.requiredMessage !== undefined ? options.requiredMessage : undefined;
-    showMessage(field, own ?? fallback ?? standardMessage(rule, rules));
-    return false;
-  };
-
-  const validate = (): boolean => {
-    let firstInvalid: Field | undefined;
-    for (const name of Object.keys(options.rules)) {
-      if (!checkField(name)) firstInvalid ??= fieldNamed(form, name);
-    }
-    firstInvalid?.focus();
-    return firstInvalid === undefined;
-  };
-
-  form.noValidate = true;
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    if (validate()) options.onValid(form);
+  return setupChecks(form, {
+    names: Object.keys(options.rules),
+    problem(name, value) {
+      const rules = options.rules[name]!;
+      const rule = brokenRule(value, rules, fieldValue);
+      if (rule === undefined) return undefined;
+      const own = options.messages?.[name]?.[rule];
+      const fallback =
+        rule === 'required' && options.requiredMessage !== undefined ? options.requiredMessage : undefined;
+      return own ?? fallback ?? standardMessage(rule, rules);
+    },
+    onKeyup: options.onKeyup,
+    onValid: options.onValid,
   });
-  if (options.onKeyup) {
-    form.addEventListener('keyup', (event) => {
-      const target = event.target as Field;
-      if (target.name && checked.has(target.name) && event.key !== 'Tab') checkField(target.name);
-    });
-  }
-  return { validate };
 }
