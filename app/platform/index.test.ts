@@ -11,33 +11,46 @@ afterEach(() => {
   vi.resetModules();
 });
 
-// The camera is chosen apart from the rest of the platform, and must agree with it.
+// The camera and the PDF maker are chosen apart from the rest of the platform, and must agree with it.
 async function chosen(mode: string, native: boolean) {
   vi.stubEnv('MODE', mode);
   capacitor.native = native;
-  const [{ platform }, { webPlatform }, { nativePlatform }, { camera }, { webCamera }, { nativeCamera }] =
-    await Promise.all([
-      import('./index'),
-      import('./web'),
-      import('./native'),
-      import('./camera'),
-      import('./web/camera'),
-      import('./native/camera'),
-    ]);
+  const [
+    { platform },
+    { webPlatform },
+    { nativePlatform },
+    { camera },
+    { webCamera },
+    { nativeCamera },
+    { pdf },
+    { webPdfOnDemand },
+    { nativePdf },
+  ] = await Promise.all([
+    import('./index'),
+    import('./web'),
+    import('./native'),
+    import('./camera'),
+    import('./web/camera'),
+    import('./native/camera'),
+    import('./pdf'),
+    import('./web/pdf-on-demand'),
+    import('./native/pdf'),
+  ]);
   const kind = (chosen: unknown, web: unknown, native: unknown) =>
     chosen === web ? 'web' : chosen === native ? 'native' : 'other';
   return {
     platform: kind(platform, webPlatform, nativePlatform),
     camera: kind(camera, webCamera, nativeCamera),
+    pdf: kind(pdf, webPdfOnDemand, nativePdf),
   };
 }
 
-describe('the platform and the camera chosen at start', () => {
+describe('the platform, the camera and the PDF maker chosen at start', () => {
   it.each([
     ['a phone build in the app', 'native', true, 'native'],
     ['a phone build opened in a browser', 'native', false, 'web'],
     ['the web build, even where a native bridge answers', 'production', true, 'web'],
   ])('are right for %s', async (_, mode, native, expected) => {
-    expect(await chosen(mode, native)).toEqual({ platform: expected, camera: expected });
+    expect(await chosen(mode, native)).toEqual({ platform: expected, camera: expected, pdf: expected });
   });
 });

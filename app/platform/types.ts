@@ -73,7 +73,10 @@ export interface StorePage {
 /** What the printable page can be shared as: a text PDF, or a spreadsheet file (CSV, UTF-8). */
 export type DocumentKind = 'pdf' | 'csv';
 
-/** Turns the printable page at `url` into a document and hands it to the share sheet as `fileName`. */
+/**
+ * Turns the printable page at `url` into a document and hands it to the share sheet as `fileName`. Not part of
+ * `Platform`: the screens that share sheets import pdf.ts.
+ */
 export interface Pdf {
   /** Settles once the document has been handed over; rejects when it could not be made. */
   shareDocument(url: string, fileName: string, kind: DocumentKind): Promise<void>;
@@ -99,5 +102,4 @@ export interface Platform {
   push: Push;
   share: Share;
   storePage: StorePage;
-  pdf: Pdf;
 }

@@ -1,5 +1,6 @@
 // A sheet shared as a document: the printable sheet made into a PDF or a CSV file and handed to the share sheet.
-import { type DocumentKind, platform } from '../platform';
+import type { DocumentKind } from '../platform';
+import { pdf } from '../platform/pdf';
 import { baseurl } from '../shell/config';
 import './share-sheet.css';
 
@@ -31,7 +32,7 @@ function showMaking(shown: boolean, kind: DocumentKind): void {
 /** Makes the sheet of the control's id into a document of the kind and hands it to the share sheet. */
 export function shareSheet(control: unknown, kind: DocumentKind): void {
   showMaking(true, kind);
-  platform.pdf
+  pdf
     .shareDocument(printableSheetUrl(sheetIdOf(control)), `${SHARED_NAME}.${kind}`, kind)
     .catch((error: unknown) => {
       // The user is told nothing; the address holds the sheet's id, so only the kind of fault is noted.

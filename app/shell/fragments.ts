@@ -1,5 +1,3 @@
-import { platform } from '../platform';
-
 // Service fragments go in as they come. Markup inserted with innerHTML never runs its scripts, so each script
 // is recreated by this document, which makes it run when it is connected, in document order.
 
@@ -61,14 +59,24 @@ function parse(markup: string): DocumentFragment {
   return content;
 }
 
+// What a page readies once a fragment of some kind first comes in: the pages that list sheets ready the PDF code
+// once a list with a sheet to share is in, and no sooner, so that nothing goes before the list itself.
+const awaited: { selector: string; run: () => void }[] = [];
+
+/** Runs `run` once, as the first fragment that holds `selector` goes in. */
+export function whenFragmentHolds(selector: string, run: () => void): void {
+  awaited.push({ selector, run });
+}
+
 export function insertFragment(
   area: Element,
   markup: string,
   placement: FragmentPlacement = 'replace',
 ): void {
   const content = parse(markup);
-  // A sheet list or detail offers its sheets as PDF: the code for that is readied once the screen is idle.
-  if (content.querySelector('[onclick^="print_bill("]')) platform.pdf.prepare();
+  for (let i = awaited.length; i--; ) {
+    if (content.querySelector(awaited[i]!.selector)) awaited.splice(i, 1)[0]!.run();
+  }
   switch (placement) {
     case 'replace':
       area.replaceChildren(content);

@@ -3,7 +3,6 @@ import type { Platform } from '../types';
 import { nativeAppControl } from './app-control';
 import { nativeDevice, nativeNetwork } from './device';
 import { nativeDialogs } from './dialogs';
-import { nativePdf } from './pdf';
 import { nativeProtectedStorage } from './protected-storage';
 import { nativePush } from './push';
 import { nativeShare } from './share';
@@ -21,5 +20,4 @@ export const nativePlatform: Platform = {
   push: nativePush(import.meta.env.VITE_PUSH_NOTIFICATIONS === 'on'),
   share: nativeShare,
   storePage: nativeStorePage,
-  pdf: nativePdf,
 };

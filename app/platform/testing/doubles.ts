@@ -13,7 +13,6 @@ export function platformDouble(options: { platform?: string; online?: boolean } 
     press(n: number): void;
   }[] = [];
   const shared: { text: string; subject: string }[] = [];
-  const pdfs: { url: string; fileName: string }[] = [];
   const events: string[] = [];
   const secure = new Map<string, string>();
   let tokenCallback: ((token: string) => void) | undefined;
@@ -58,7 +57,6 @@ export function platformDouble(options: { platform?: string; online?: boolean } 
     },
     share: { shareText: (text, subject) => void shared.push({ text, subject }) },
     storePage: { open: () => void events.push('store page') },
-    pdf: { shareDocument: async (url, fileName) => void pdfs.push({ url, fileName }), prepare: () => {} },
   };
 
   return {
@@ -66,7 +64,6 @@ export function platformDouble(options: { platform?: string; online?: boolean } 
     alerts,
     confirms,
     shared,
-    pdfs,
     events,
     secure,
     pressBack: () => backHandler?.(),

@@ -5,17 +5,6 @@ import { webProtectedStorage } from './protected-storage';
 
 const DEVICE_KEY = 'korvel.device.uuid';
 
-// Only the screens that offer a sheet as PDF need the PDF module, so it is fetched when one first asks; a
-// failed fetch is tried again at the next call.
-let pdfModule: Promise<typeof import('./pdf')> | undefined;
-function loadPdf(): Promise<typeof import('./pdf')> {
-  pdfModule ??= import('./pdf').catch((error: unknown) => {
-    pdfModule = undefined;
-    throw error;
-  });
-  return pdfModule;
-}
-
 function randomUuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   // randomUUID needs a secure context; getRandomValues does not.
@@ -92,18 +81,6 @@ export const webPlatform: Platform = {
         `https://play.google.com/store/apps/details?id=${encodeURIComponent(appbundleid)}`,
         '_blank',
         'noopener',
-      );
-    },
-  },
-  pdf: {
-    shareDocument: (url, fileName, kind) =>
-      loadPdf().then(({ webPdf }) => webPdf.shareDocument(url, fileName, kind)),
-    prepare() {
-      loadPdf().then(
-        ({ webPdf }) => webPdf.prepare(),
-        () => {
-          // Nothing to tell: sharing fetches it again and reports there if it still fails.
-        },
       );
     },
   },
