@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BASIC_MEMBERS, DEDUCTION_MEMBERS } from '../../common/sheet/items';
 import { listValue } from '../shell/service';
-import { gatherNewItems, gatherSheetUpdate, readItem, readItems, storedRowNumbers } from './items';
+import { gatherNewItems, readItem, readItems } from './items';
+import { gatherSheetUpdate, storedRowNumbers } from './stored-items';
 
 /** A row of inputs under the ids the sheet fragment gives them; `added` rows carry the `datacount` mark. */
 function row(n: number, values: Record<string, string> = {}, members: readonly string[] = BASIC_MEMBERS) {

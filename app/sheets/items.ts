@@ -1,7 +1,7 @@
 // Sheet items as the service reads them: one record per item row, members in a fixed order, every value the
 // input's text exactly as it stands. The sheet forms (new sheet and sheet update) both gather through here.
 
-import { BASIC_MEMBERS, DEDUCTION_MEMBERS, FIRST_STORED_ROW } from '../../common/sheet/items';
+import { BASIC_MEMBERS, DEDUCTION_MEMBERS } from '../../common/sheet/items';
 
 export type ItemRecord = Record<string, string>;
 
@@ -12,7 +12,7 @@ export interface ReadOptions {
   leading?: readonly string[];
 }
 
-function inputValue(root: ParentNode, id: string): string | undefined {
+export function inputValue(root: ParentNode, id: string): string | undefined {
   const element = root.querySelector(`[id="${id}"]`);
   if (!element || !('value' in element) || typeof element.value !== 'string') return undefined;
   return element.value;
@@ -46,26 +46,4 @@ export function newRowNumbers(root: ParentNode): number[] {
 /** The rows a new sheet holds, in row order. */
 export function gatherNewItems(root: ParentNode, deductions: boolean): ItemRecord[] {
   return readItems(root, newRowNumbers(root), { deductions });
-}
-
-/**
- * Rows 301 to 300 + T, T being the number in the fragment's `total_itemdata`. Without a usable number there
- * are no stored rows to read: the items stay as they are stored.
- */
-export function storedRowNumbers(root: ParentNode): number[] {
-  const text = inputValue(root, 'total_itemdata') ?? '';
-  const count = text.trim() === '' ? Number.NaN : Math.floor(Number(text));
-  if (!Number.isFinite(count) || count < 1) return [];
-  return Array.from({ length: count }, (_, i) => FIRST_STORED_ROW + i);
-}
-
-/** A sheet's stored rows, each record led by the item's own id, then its new rows; both in row order. */
-export function gatherSheetUpdate(
-  root: ParentNode,
-  deductions: boolean,
-): { stored: ItemRecord[]; added: ItemRecord[] } {
-  return {
-    stored: readItems(root, storedRowNumbers(root), { deductions, leading: ['listid'] }),
-    added: gatherNewItems(root, deductions),
-  };
 }

@@ -1,6 +1,6 @@
 import { listValue } from '../shell/service';
-import { gatherSheetUpdate } from './items';
 import { sheetScreen } from './sheet-screen';
+import { gatherSheetUpdate } from './stored-items';
 
 export default sheetScreen({
   name: 'update_sheets',
