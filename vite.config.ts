@@ -22,7 +22,7 @@ function screenPages(): Plugin {
             // What every page needs goes in one file, small helpers among it, rather than in a file of their
             // own that every page fetches too: each file costs a request and compresses on its own.
             codeSplitting: {
-              groups: [{ name: 'screen', minShareCount: screens.length }],
+              groups: [{ name: 'screen', minShareCount: Math.ceil(screens.length * 0.75) }],
             },
           },
         },

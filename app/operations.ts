@@ -5,8 +5,7 @@
 import { get_first_two_letter } from './shell/initials';
 import { opener } from './shell/navigation';
 import { type Operations, registerOperations } from './shell/operations';
-import { logout } from './shell/session-check';
-import { exitBtn, rate_app_user, share_header } from './shell/share';
+import { share_header } from './shell/share';
 
 export const everyScreen: Operations = {
   // Navigation
@@ -20,12 +19,8 @@ export const everyScreen: Operations = {
   contact_header: opener('contactus'),
   update_profile: opener('update_profile'),
   cancel_profile: opener('myaccount'),
-  // Sharing, rating, leaving
+  // Sharing
   share_header,
-  rate_app_user,
-  exitBtn,
-  // Session
-  logout: () => logout(),
   // Helpers for fragments
   // Fetched when a fragment first shows a picture full size.
   showImagePopup: (src: unknown) =>

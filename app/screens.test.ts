@@ -10,7 +10,7 @@ import index from './sheets/index';
 import order_custumer from './sheets/order_custumer';
 import orders_detail from './sheets/orders_detail';
 import search_type from './sheets/search_type';
-import { addFooter, drawHeader, type Frame } from './shell/frame';
+import { drawHeader, type Frame } from './shell/frame';
 import type { ScreenName } from './shell/frames';
 import type { Screen } from './shell/screen';
 import { sessionStore } from './shell/session-store';
@@ -113,7 +113,7 @@ describe('the frames of the screens', () => {
   const draw = (frame: Frame) => ({
     header: frame.header ? ids(drawHeader(frame.header)) : undefined,
     footer: frame.footer
-      ? (addFooter(frame.footer)?.querySelector('[aria-current]')?.id ?? 'none marked')
+      ? (frame.footer.draw()?.querySelector('[aria-current]')?.id ?? 'none marked')
       : 'no footer',
   });
 

@@ -1,9 +1,14 @@
 import { removeCredential } from '../shell/credential';
 import { askConfirm } from '../shell/dialogs';
+import { footer } from '../shell/footer';
+import { logout } from '../shell/logout';
 import { opener, openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
-import { postEnvelope, postFragment } from '../shell/service';
+import { postEnvelope, postFragment, textOf } from '../shell/service';
+import type { CheckedPerson } from '../shell/session-check';
 import { sessionStore } from '../shell/session-store';
+import { showStoredPhoto } from './stored-photo';
+import '../shell/menu.css';
 import './account.css';
 
 function Deactivate_user(): void {
@@ -44,13 +49,23 @@ function change(): void {
   );
 }
 
+/** The name, the photo and the notification switch, as the session check finds them on each visit. */
+export function showPerson(person: CheckedPerson): void {
+  for (const id of ['personname', 'personname1'])
+    document.getElementById(id)!.textContent = textOf(person.person);
+  const mphoto = textOf(person.mphoto);
+  if (mphoto) showStoredPhoto(document.getElementById('profilephoto') as HTMLImageElement, mphoto);
+  (document.getElementById('togBtn') as HTMLInputElement).checked = person.pushnotify === 'Y';
+}
+
 const entry = (op: string, title: string, sub: string) =>
   `<li><button type="button" class="menu-entry" data-op="${op}">${title}<span class="entry-sub">${sub}</span></button></li>`;
 
 export default defineScreen({
   name: 'myaccount',
-  frame: { header: { title: 'My Account', back: true, menu: true }, footer: 'account' },
+  frame: { header: { title: 'My Account', back: true, menu: true }, footer: footer('account') },
   sessionCheck: true,
+  showPerson,
   markup: `<button type="button" class="account-card" data-op="myprofile">
   <img id="profilephoto" class="account-photo" src="img/member.jpg" alt="" width="80" height="80">
   <span id="personname" class="account-name">Name</span>
@@ -70,6 +85,7 @@ export default defineScreen({
     changepassword: opener('changepassword'),
     Deactivate_user,
     change,
+    logout,
   },
   start() {
     document.getElementById('togBtn')!.addEventListener('change', change);

@@ -11,17 +11,18 @@ import {
   messageOf,
   postEnvelope,
   postFragment,
-  postUpload,
   recordOf,
   statusOf,
   textOf,
 } from '../shell/service';
-import { showStoredPhoto } from '../shell/session-check';
 import { sessionStore } from '../shell/session-store';
+import { postUpload } from '../shell/upload';
 import { closeOnEscape, hidePopup, popup, showPopup } from './popup';
 import { leaveForLogin, type ProfileRecord, requestProfile } from './profile-record';
 import { isPhoneEntry } from './rules';
+import { showStoredPhoto } from './stored-photo';
 import './account.css';
+import '../shell/menu.css';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const setText = (id: string, text: string) => {

@@ -1,9 +1,10 @@
 import { LIMITS } from '../../common/limits';
 import { showAlert } from '../shell/dialogs';
+import { formFields } from '../shell/form-fields';
 import { infoHeader } from '../shell/frame';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
-import { formFields, isDone, messageOf, postEnvelope } from '../shell/service';
+import { isDone, messageOf, postEnvelope } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { placeFields, setupPlaceLists } from './places';

@@ -1,11 +1,12 @@
+import { banner, bannerArea } from '../shell/banner';
 import { redirectScreen } from '../shell/navigation';
-import { bannerArea, defineScreen } from '../shell/screen';
+import { defineScreen } from '../shell/screen';
 import { isSignedIn } from '../shell/session-store';
 import './info.css';
 
 export default defineScreen({
   name: 'mainpage',
-  frame: { banner: true },
+  frame: { banner },
   markup: () => `<div class="welcome">
   <h1 class="welcome-heading">Welcome to Korvel App</h1>
   <img class="welcome-logo" src="img/logo_home.png" alt="Korvel App" width="240" height="200">

@@ -1,5 +1,23 @@
+import { platform } from '../platform';
+import { myappname } from '../shell/config';
+import { askConfirm } from '../shell/dialogs';
 import { infoHeader } from '../shell/frame';
 import { defineScreen } from '../shell/screen';
+import '../shell/menu.css';
+
+// Only the settings menu offers these, so they come with it.
+function rate_app_user(): void {
+  askConfirm(
+    `If you like to enjoy ${myappname}, Please give a minute to rate and review us. Thanks for your support!`,
+    'Rate and Review This App?',
+    ['No Thanks', 'Rate It Now'],
+    () => platform.storePage.open(),
+  );
+}
+
+function exitBtn(): void {
+  platform.app.exit();
+}
 
 export default defineScreen({
   name: 'setting',
@@ -14,4 +32,5 @@ export default defineScreen({
   <li><button type="button" class="menu-entry" data-op="rate_app_user">Rate Us</button></li>
   <li><button type="button" class="menu-entry" data-op="exitBtn">Exit App</button></li>
 </ul>`,
+  operations: { rate_app_user, exitBtn },
 });

@@ -1,10 +1,12 @@
 import { LIMITS } from '../../common/limits';
 import { storeCredential } from '../shell/credential';
 import { showAlert } from '../shell/dialogs';
+import { footer } from '../shell/footer';
+import { formFields } from '../shell/form-fields';
 import { infoHeader } from '../shell/frame';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
-import { formFields, isDone, messageOf, postEnvelope, recordOf, textOf } from '../shell/service';
+import { isDone, messageOf, postEnvelope, recordOf, textOf } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { inputRow } from './form';
@@ -21,7 +23,7 @@ const passwordRow = (name: string, text: string, autocomplete: string) =>
 
 export default defineScreen({
   name: 'changepassword',
-  frame: { header: { title: 'Change password', ...infoHeader }, footer: 'none' },
+  frame: { header: { title: 'Change password', ...infoHeader }, footer: footer('none') },
   sessionCheck: true,
   markup: `<form class="signin" id="change_form" novalidate>
   <input type="hidden" name="userid">

@@ -1,14 +1,16 @@
 import { LIMITS } from '../../common/limits';
+import { banner } from '../shell/banner';
 import { showAlert } from '../shell/dialogs';
+import { formFields } from '../shell/form-fields';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
-import { formFields, isDone, messageOf, postEnvelope } from '../shell/service';
+import { isDone, messageOf, postEnvelope } from '../shell/service';
 import { setupValidation } from '../shell/validation';
 import { inputRow } from './form';
 
 export default defineScreen({
   name: 'forgotpassword',
-  frame: { header: { title: 'Forgot Password', back: true }, banner: true },
+  frame: { header: { title: 'Forgot Password', back: true }, banner },
   markup: `<form class="signin" id="forgot_form" novalidate>
   <h2 class="signin-heading">What's your email id/ mobile number?</h2>
   <fieldset class="choice">

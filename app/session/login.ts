@@ -1,4 +1,5 @@
 import { LIMITS } from '../../common/limits';
+import { banner } from '../shell/banner';
 import { showAlert } from '../shell/dialogs';
 import { redirectScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
@@ -9,7 +10,7 @@ import { completeSignIn, inputRow, mobileInput, typedValue } from './form';
 
 export default defineScreen({
   name: 'login',
-  frame: { header: { title: 'Login', back: true }, banner: true },
+  frame: { header: { title: 'Login', back: true }, banner },
   markup: `<form class="signin" id="login_form" novalidate>
   ${inputRow(mobileInput('Mobile Number'))}
   ${inputRow({ name: 'password', placeholder: 'Password', type: 'password', autocomplete: 'current-password', maxlength: LIMITS.password, symbol: 'password' })}

@@ -1,7 +1,8 @@
 import { showAlert } from '../shell/dialogs';
+import { formFields } from '../shell/form-fields';
 import { redirectScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
-import { formFields, isDone, postEnvelope } from '../shell/service';
+import { isDone, postEnvelope } from '../shell/service';
 import { isSignedIn, sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { startCountdown } from './countdown';

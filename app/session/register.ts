@@ -1,4 +1,5 @@
 import { LIMITS } from '../../common/limits';
+import { banner } from '../shell/banner';
 import { showAlert } from '../shell/dialogs';
 import { defineScreen } from '../shell/screen';
 import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
@@ -8,7 +9,7 @@ import { completeSignIn, inputRow, mobileInput, typedValue } from './form';
 
 export default defineScreen({
   name: 'register',
-  frame: { header: { title: 'Create New Account', back: true }, banner: true },
+  frame: { header: { title: 'Create New Account', back: true }, banner },
   markup: `<form class="signin" id="register_form" novalidate>
   ${inputRow({ name: 'person', placeholder: 'Full Name', autocomplete: 'name', maxlength: LIMITS.name, symbol: 'user' })}
   ${inputRow({ name: 'email', placeholder: 'Email', type: 'text', inputmode: 'email', autocomplete: 'email', maxlength: LIMITS.email, symbol: 'email' })}

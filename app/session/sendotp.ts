@@ -1,14 +1,16 @@
+import { banner } from '../shell/banner';
 import { showAlert } from '../shell/dialogs';
+import { formFields } from '../shell/form-fields';
 import { openScreen, redirectScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
-import { formFields, isDone, postEnvelope, recordOf, textOf } from '../shell/service';
+import { isDone, postEnvelope, recordOf, textOf } from '../shell/service';
 import { isSignedIn, sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { inputRow, mobileInput } from './form';
 
 export default defineScreen({
   name: 'sendotp',
-  frame: { header: { title: 'Login with OTP', back: true }, banner: true },
+  frame: { header: { title: 'Login with OTP', back: true }, banner },
   markup: `<form class="signin" id="sendotp_form" novalidate>
   <h2 class="signin-heading">Enter Your Mobile Number</h2>
   <p class="signin-text">You will receive a OTP Code through SMS.<br>Carrier changes may apply. We do not spam period.</p>

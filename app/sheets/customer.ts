@@ -3,6 +3,7 @@ import { LIMITS } from '../../common/limits';
 import { paintBadge } from '../shell/badge';
 import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
+import { footer } from '../shell/footer';
 import { insertFragment } from '../shell/fragments';
 import { fullHeader } from '../shell/frame';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
@@ -21,8 +22,7 @@ import {
   textOf,
 } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
-import { focusAfter, isLoading, markLoading } from './list-controls';
-import { headingWithAction } from './service-place';
+import { focusAfter, headingWithAction, isLoading, markLoading } from './list-controls';
 import './sheets.css';
 
 interface Customer {
@@ -304,7 +304,7 @@ function showCustomers(envelope: Envelope): void {
 
 export default defineScreen({
   name: 'customer',
-  frame: { header: { title: 'Customer List', ...fullHeader }, footer: 'customer' },
+  frame: { header: { title: 'Customer List', ...fullHeader }, footer: footer('customer') },
   sessionCheck: true,
   markup: `${headingWithAction('customer_heading', { op: 'add_category', label: 'Add Customer' })}
 ${loadingLine('customer_loading')}

@@ -1,4 +1,6 @@
 import { paintBadge } from '../shell/badge';
+import { banner } from '../shell/banner';
+import { footer } from '../shell/footer';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
@@ -41,8 +43,8 @@ export default defineScreen({
   name: 'index',
   frame: {
     header: { title: 'Korvel App', logo: true, search: true, user: true, menu: true },
-    footer: 'home',
-    banner: true,
+    footer: footer('home'),
+    banner,
   },
   sessionCheck: true,
   markup: `<h2 class="page-heading">Choose Product Type</h2>

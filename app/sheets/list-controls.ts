@@ -1,4 +1,5 @@
-// The control at the end of a page of a list: while the next page is out, and once it has come in its place.
+// The controls of the list screens: the one above a list that starts something new, and the one at the end of a
+// page of a list, while the next page is out and once it has come in its place.
 const LOADING = 'Loading...';
 
 /**
@@ -20,4 +21,9 @@ export const isLoading = (control: Element): boolean => control.getAttribute('ar
 /** Moves the focus from a control that is gone to the first entry after it, without scrolling the screen. */
 export function focusAfter(hadFocus: boolean, entry: Element | null | undefined): void {
   if (hadFocus) entry?.querySelector<HTMLElement>('button, a[href]')?.focus({ preventScroll: true });
+}
+
+/** A heading with the one control that starts something new beside it. */
+export function headingWithAction(id: string, action: { op: string; label: string }): string {
+  return `<div class="sheets-heading"><h2 class="page-heading" id="${id}"></h2><button type="button" class="button primary heading-action" data-op="${action.op}">${action.label}</button></div>`;
 }

@@ -1,9 +1,10 @@
+import { footer } from '../shell/footer';
 import { fullHeader } from '../shell/frame';
 import { loadingLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
 import { sessionStore } from '../shell/session-store';
+import { headingWithAction } from './list-controls';
 import { fillPaged } from './paged-list';
-import { headingWithAction } from './service-place';
 import './sheets.css';
 
 /** The title of one customer's sheets: the customer's name, or, with none stored, "Sheets" alone. */
@@ -14,7 +15,7 @@ export function customerSheets(): string {
 
 export default defineScreen({
   name: 'order_custumer',
-  frame: { header: { title: customerSheets, ...fullHeader }, footer: 'none' },
+  frame: { header: { title: customerSheets, ...fullHeader }, footer: footer('none') },
   sessionCheck: true,
   markup: `${headingWithAction('customer_sheets_heading', { op: 'add_orders', label: 'Add Sheet' })}
 ${loadingLine('customer_sheets_loading')}

@@ -1,14 +1,15 @@
+import { footer } from '../shell/footer';
 import { fullHeader } from '../shell/frame';
 import { loadingLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
 import { sessionStore } from '../shell/session-store';
+import { headingWithAction } from './list-controls';
 import { fillPaged } from './paged-list';
-import { headingWithAction } from './service-place';
 import './sheets.css';
 
 export default defineScreen({
   name: 'orders',
-  frame: { header: { title: 'Sheet', ...fullHeader }, footer: 'orders' },
+  frame: { header: { title: 'Sheet', ...fullHeader }, footer: footer('orders') },
   sessionCheck: true,
   markup: `${headingWithAction('orders_heading', { op: 'add_orders', label: 'Add Sheet' })}
 ${loadingLine('orders_loading')}

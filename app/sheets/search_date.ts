@@ -1,3 +1,4 @@
+import { footer } from '../shell/footer';
 import { infoHeader } from '../shell/frame';
 import { defineScreen } from '../shell/screen';
 import { dateRange, RESULTS_PLACE, type SearchForm, searchForm, signedInFields } from './search-form';
@@ -11,7 +12,7 @@ function search_date_data(): void {
 
 export default defineScreen({
   name: 'search_date',
-  frame: { header: { title: 'Date/Month by Search', ...infoHeader }, footer: 'none' },
+  frame: { header: { title: 'Date/Month by Search', ...infoHeader }, footer: footer('none') },
   sessionCheck: true,
   markup: `${dateRange('search_date_data')}
 ${RESULTS_PLACE}`,

@@ -1,5 +1,6 @@
 import { LIMITS } from '../../common/limits';
 import { showAlert } from '../shell/dialogs';
+import { footer } from '../shell/footer';
 import { insertFragment } from '../shell/fragments';
 import { infoHeader } from '../shell/frame';
 import { defineScreen } from '../shell/screen';
@@ -118,7 +119,7 @@ function bindSuggestions(): void {
 
 export default defineScreen({
   name: 'search_name',
-  frame: { header: { title: 'Search by customer name', ...infoHeader }, footer: 'none' },
+  frame: { header: { title: 'Search by customer name', ...infoHeader }, footer: footer('none') },
   sessionCheck: true,
   markup: `<div class="name-search">
 <label for="searchname" class="visually-hidden">Customer name</label>

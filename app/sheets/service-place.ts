@@ -30,8 +30,3 @@ export function fillFromService(
     },
   );
 }
-
-/** A heading with the one control that starts something new beside it. */
-export function headingWithAction(id: string, action: { op: string; label: string }): string {
-  return `<div class="sheets-heading"><h2 class="page-heading" id="${id}"></h2><button type="button" class="button primary heading-action" data-op="${action.op}">${action.label}</button></div>`;
-}

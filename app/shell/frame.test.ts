@@ -10,7 +10,7 @@ vi.mock('./navigation', () => ({
 
 // The table of operations that every page loads before its screen.
 import '../operations';
-import { addFooter, bindFrame, drawHeader } from './frame';
+import { bindFrame, drawHeader } from './frame';
 import { sessionStore } from './session-store';
 
 const ids = (root: Element) => Array.from(root.querySelectorAll('[id]'), (e) => e.id);
@@ -60,58 +60,12 @@ describe('header', () => {
   });
 });
 
-describe('footer', () => {
-  it('is not drawn while no userid is stored', () => {
-    expect(addFooter('home')).toBeUndefined();
-    sessionStore.set('userid', '');
-    expect(addFooter('home')).toBeUndefined();
-  });
-
-  it.each([
-    ['home', 'footer_home', 'img/icon_m_home_act.png'],
-    ['customer', 'footer_mycustomer', 'img/icon_group_h_act.png'],
-    ['orders', 'footer_orders', 'img/icon_cart_h_act.png'],
-    ['account', 'footer_myaccount', 'img/icon_acc_h_act.png'],
-  ] as const)('marks the %s tab only', (tab, id, picture) => {
-    sessionStore.set('userid', 'u1');
-    const footer = addFooter(tab)!;
-    expect(ids(footer)).toEqual([
-      'footer_home',
-      'footer_mycustomer',
-      'footer_orders',
-      'footer_myaccount',
-      'footer_share',
-    ]);
-    expect(Array.from(footer.querySelectorAll('button'), (b) => b.textContent)).toEqual([
-      'Home',
-      'Customer',
-      'Sheet',
-      'Account',
-      'Share',
-    ]);
-    expect(Array.from(footer.querySelectorAll('[aria-current="page"]'), (b) => b.id)).toEqual([id]);
-    expect(footer.querySelector(`#${id} img`)!.getAttribute('src')).toBe(picture);
-    expect(footer.querySelectorAll('img[src$="_act.png"]')).toHaveLength(1);
-  });
-
-  it('marks no tab on screens that mark none', () => {
-    sessionStore.set('userid', 'u1');
-    const footer = addFooter('none')!;
-    expect(footer.querySelectorAll('.active, [aria-current]')).toHaveLength(0);
-    expect(footer.querySelector('#footer_share img')!.getAttribute('src')).toBe('img/icon_share_h.png');
-  });
-});
-
 describe('frame controls', () => {
   it.each([
     ['goBack', 'back'],
     ['header_search', 'search_type'],
     ['myaccout_header', 'myaccount'],
     ['setting_header', 'setting'],
-    ['footer_home', 'index'],
-    ['footer_mycustomer', 'customer'],
-    ['footer_orders', 'orders'],
-    ['footer_myaccount', 'myaccount'],
     ['home_header', 'index'],
     ['register_header', 'register'],
     ['otplogin', 'sendotp'],

@@ -1,18 +1,9 @@
 import { myappname } from './config';
-import type { FooterTab, Frame } from './frames';
+import type { Frame } from './frames';
 import { goBack, opener } from './navigation';
 import { callOperation } from './operations';
 import { clearAndOpen, clearingControls } from './session-check';
 import { isSignedIn } from './session-store';
-import { share_header } from './share';
-
-const TABS: ReadonlyArray<{ tab: FooterTab | 'share'; id: string; label: string; picture: string }> = [
-  { tab: 'home', id: 'footer_home', label: 'Home', picture: 'icon_m_home' },
-  { tab: 'customer', id: 'footer_mycustomer', label: 'Customer', picture: 'icon_group_h' },
-  { tab: 'orders', id: 'footer_orders', label: 'Sheet', picture: 'icon_cart_h' },
-  { tab: 'account', id: 'footer_myaccount', label: 'Account', picture: 'icon_acc_h' },
-  { tab: 'share', id: 'footer_share', label: 'Share', picture: 'icon_share_h' },
-];
 
 function iconButton(id: string, label: string, picture: string): HTMLButtonElement {
   const button = document.createElement('button');
@@ -65,37 +56,12 @@ export function drawHeader(header: Header): HTMLElement {
   return bar;
 }
 
-/** Drawn last, and only while signed in. */
-export function addFooter(marked: FooterTab | 'none'): HTMLElement | undefined {
-  if (!isSignedIn()) return undefined;
-  const bar = document.createElement('nav');
-  bar.className = 'bar footer';
-  bar.setAttribute('aria-label', 'Main');
-  for (const { tab, id, label, picture } of TABS) {
-    const active = tab === marked;
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.id = id;
-    button.className = active ? 'tab active' : 'tab';
-    if (active) button.setAttribute('aria-current', 'page');
-    button.innerHTML = `<img src="img/${picture}${active ? '_act' : ''}.png" alt="" width="26" height="26"><span></span>`;
-    button.querySelector('span')!.textContent = label;
-    bar.append(button);
-  }
-  return bar;
-}
-
 /** What each frame control does, wherever it stands. */
 const CONTROLS: Record<string, () => void> = {
   goBack,
   header_search: opener('search_type'),
   myaccout_header: opener('myaccount'),
   setting_header: opener('setting'),
-  footer_home: opener('index'),
-  footer_mycustomer: opener('customer'),
-  footer_orders: opener('orders'),
-  footer_myaccount: opener('myaccount'),
-  footer_share: share_header,
   home_header: opener('index'),
   register_header: opener('register'),
   otplogin: opener('sendotp'),

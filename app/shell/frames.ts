@@ -10,9 +10,24 @@ export interface Frame {
     user?: boolean;
     menu?: boolean;
   };
-  /** The footer is drawn, while signed in, with this tab marked (`none` marks no tab). */
-  footer?: FooterTab | 'none';
-  banner?: boolean;
+  /** The footer (footer.ts), drawn while signed in. */
+  footer?: FramePart;
+  /** The service's news, at the end of the content unless the markup places it. */
+  banner?: Banner;
+}
+
+// The footer and the banner come with the screens that show them, not with every page: a screen's declaration
+// brings their code in.
+export interface FramePart {
+  /** The part as drawn now, or nothing when the screen shows none in this state. */
+  draw(): HTMLElement | undefined;
+}
+
+export interface Banner {
+  /** The banner's place, with its loading line. */
+  markup(): string;
+  /** Asks for the banner once the page has loaded, `loadedAt` being when the screen began to draw. */
+  start(loadedAt: number): void;
 }
 
 /** Every page the build makes, one per screen module. */

@@ -1,12 +1,9 @@
 import { platform } from '../platform';
 import { myappname } from './config';
-import { insertFragment } from './fragments';
-import { addFooter, bindFrame, drawHeader, type Frame, titleOf } from './frame';
+import { bindFrame, drawHeader, type Frame, titleOf } from './frame';
 import type { ScreenName } from './frames';
-import { loadingLine, showLine } from './loader';
 import { type Operations, registerOperations } from './operations';
-import { getBanner } from './service';
-import { runSessionCheck } from './session-check';
+import { type CheckedPerson, runSessionCheck } from './session-check';
 import { onDeviceReady } from './startup';
 import './app.css';
 
@@ -16,6 +13,8 @@ export interface Screen {
   frame: Frame;
   /** Signed-in screens ask the service on every load whether the stored sign-in still holds. */
   sessionCheck?: boolean;
+  /** Shows what the session check's answer says of the person, on the screens that show it. */
+  showPerson?: (person: CheckedPerson) => void;
   /** The screen's own markup, drawn between header and footer. */
   markup: string | (() => string);
   /** The screen's own logic: runs once its markup, frame and session check are in place. */
@@ -26,22 +25,6 @@ export interface Screen {
 
 export function defineScreen(screen: Screen): Screen {
   return screen;
-}
-
-/** The banner area: its loading line, then an empty place that the banner is added to. */
-export function bannerArea(): string {
-  return `<section class="banner-area" aria-label="News">${loadingLine('banner_loading')}<div id="banner" class="banner-place"></div></section>`;
-}
-
-function startBanner(loadedAt: number): void {
-  const place = document.getElementById('banner');
-  if (!place) return;
-  getBanner(
-    loadedAt,
-    () => showLine('banner_loading', true),
-    () => showLine('banner_loading', false),
-    (fragment) => insertFragment(place, fragment, 'append'),
-  );
 }
 
 export function runScreen(screen: Screen): void {
@@ -64,10 +47,10 @@ export function runScreen(screen: Screen): void {
   content.id = 'content';
   content.className = 'content';
   content.innerHTML = typeof screen.markup === 'function' ? screen.markup() : screen.markup;
-  if (banner && !content.querySelector('#banner')) content.insertAdjacentHTML('beforeend', bannerArea());
+  if (banner && !content.querySelector('#banner')) content.insertAdjacentHTML('beforeend', banner.markup());
   root.append(content);
   if (footer) {
-    const bar = addFooter(footer);
+    const bar = footer.draw();
     if (bar) {
       root.append(bar);
       root.classList.add('has-footer');
@@ -77,12 +60,12 @@ export function runScreen(screen: Screen): void {
   platform.dialogs.restore?.();
   if (screen.operations) registerOperations(screen.operations);
   bindFrame(root);
-  if (screen.sessionCheck) runSessionCheck();
+  if (screen.sessionCheck) runSessionCheck(screen.showPerson);
   screen.start?.();
 
   if (banner) {
-    if (document.readyState === 'complete') startBanner(loadedAt);
-    else window.addEventListener('load', () => startBanner(loadedAt), { once: true });
+    if (document.readyState === 'complete') banner.start(loadedAt);
+    else window.addEventListener('load', () => banner.start(loadedAt), { once: true });
   }
   platform.device.onReady(() => void onDeviceReady(platform));
 }

@@ -3,17 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const credential = vi.hoisted(() => ({ value: '' }));
 vi.mock('./credential', () => ({ readCredential: async () => credential.value }));
 
+import { getBanner } from './banner';
+import { formFields } from './form-fields';
 import { isLoaderShown } from './loader';
-import {
-  encodeBody,
-  encodeValue,
-  formFields,
-  getBanner,
-  listValue,
-  postEnvelope,
-  postFragment,
-  statusOf,
-} from './service';
+import { encodeBody, encodeValue, listValue, postEnvelope, postFragment, statusOf } from './service';
 
 describe('encodeValue', () => {
   it.each([

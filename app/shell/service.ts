@@ -48,36 +48,11 @@ export function encodeBody(fields: Fields): string {
   return fields.map(([name, value]) => `${encodeValue(name)}=${encodeValue(value)}`).join('&');
 }
 
-/**
- * The named inputs of a form in document order, buttons left out, with each line break sent as CR LF,
- * as a browser submits a form.
- */
-export function formFields(form: HTMLFormElement): Fields {
-  const fields: [string, string][] = [];
-  for (const element of Array.from(form.elements)) {
-    if (
-      !(element instanceof HTMLInputElement) &&
-      !(element instanceof HTMLSelectElement) &&
-      !(element instanceof HTMLTextAreaElement)
-    ) {
-      continue;
-    }
-    if (!element.name || element.disabled) continue;
-    if (element instanceof HTMLInputElement) {
-      if (['button', 'submit', 'reset', 'image', 'file'].includes(element.type)) continue;
-      if ((element.type === 'checkbox' || element.type === 'radio') && !element.checked) continue;
-    }
-    fields.push([element.name, element.value.replace(/\r\n|\r|\n/g, '\r\n')]);
-  }
-  return fields;
-}
-
 /** A list of records as one field value: compact JSON, letters beyond ASCII as themselves. */
 export const listValue = (records: readonly object[]): string => JSON.stringify(records);
 
 /** How long a request may go without its whole answer before it counts as failed. */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
-const UPLOAD_TIME_LIMIT_MS = 120_000;
 
 /** A whole answer: its text and the type the service labelled it with. */
 interface Answer {
@@ -90,7 +65,7 @@ interface Answer {
  * or no whole answer within the time limit. A request cut off by the limit is aborted, so an answer that
  * arrives later reaches no one.
  */
-async function send(
+export async function send(
   url: string,
   init: RequestInit,
   credentialRead: Promise<string> = readCredential(),
@@ -223,48 +198,4 @@ export function postFragment(
     }
     onAnswer(text);
   });
-}
-
-/** The banner, fetched with GET and a time parameter so that no cached answer is used. */
-export function getBanner(
-  loadedAt: number,
-  onStart: () => void,
-  onEnd: () => void,
-  onAnswer: (fragment: string) => void,
-): void {
-  onStart();
-  void send(`${baseurl}home_app_data.php?_=${loadedAt}`, { method: 'GET' }).then((answer) => {
-    onEnd();
-    if (answer !== undefined) onAnswer(answer.text);
-  });
-}
-
-/** A multipart part: a text parameter, or a file with the name it travels under. */
-export type UploadPart =
-  readonly [name: string, value: string] | readonly [name: string, file: Blob, filename: string];
-
-/**
- * One multipart POST with the parts in the order given, sent whole with its length known. Only whether it
- * arrived counts: `onDone` runs on any answer, the failure path on no answer or an HTTP error.
- */
-export function postUpload(
-  endpoint: string,
-  parts: readonly UploadPart[],
-  onDone: () => void,
-  options: RequestOptions = {},
-): void {
-  const body = new FormData();
-  for (const [name, value, filename] of parts) {
-    if (typeof value === 'string') body.append(name, value);
-    else body.append(name, value, filename);
-  }
-  if (options.loader) showLoader();
-  // A photo takes longer than a form on weak mobile data: it gets a longer limit, but a limit all the same.
-  void send(baseurl + endpoint, { method: 'POST', body }, readCredential(), UPLOAD_TIME_LIMIT_MS).then(
-    (answer) => {
-      if (options.loader) hideLoader();
-      if (answer) onDone();
-      else options.onFailure?.();
-    },
-  );
 }

@@ -22,8 +22,9 @@ const answer = (body: unknown) => fetchMock.mockResolvedValueOnce(new Response(J
 async function load() {
   vi.resetModules();
   const check = await import('./session-check');
+  const { logout } = await import('./logout');
   const { sessionStore } = await import('./session-store');
-  return { ...check, sessionStore };
+  return { ...check, logout, sessionStore };
 }
 
 beforeEach(() => {
@@ -35,56 +36,32 @@ beforeEach(() => {
 });
 
 describe('session check', () => {
-  it('sends type, userid, credential and deviceid in order, and fills the screen from the answer', async () => {
+  it('sends type, userid, credential and deviceid in order, and hands the screen what it says of the person', async () => {
     const { runSessionCheck, sessionStore } = await load();
     sessionStore.set('userid', 'u1');
     sessionStore.set('deviceid', 'dev-9');
     state.device!.secure.set('password', 'cred&1');
-    document.body.innerHTML = `<form><input type="hidden" name="userid"></form>
-      <span id="personname">Name</span><span id="personname1">Name</span>
-      <img id="profilephoto" src="img/member.jpg"><input type="checkbox" id="togBtn">`;
-    answer({
-      status: '1',
-      record: { userid: 'u1-fresh', person: '<b>Asha</b>', mphoto: 'u1_5_profile.jpg', pushnotify: 'Y' },
-    });
-    runSessionCheck();
+    document.body.innerHTML = '<form><input type="hidden" name="userid"></form>';
+    const record = { userid: 'u1-fresh', person: '<b>Asha</b>', mphoto: 'u1_5_profile.jpg', pushnotify: 'Y' };
+    answer({ status: '1', record });
+    const shown = vi.fn();
+    runSessionCheck(shown);
     expect((document.querySelector('input[name="userid"]') as HTMLInputElement).value).toBe('u1');
     await vi.waitFor(() => expect(sessionStore.get('userid')).toBe('u1-fresh'));
     const init = fetchMock.mock.calls[0]![1]!;
     expect(init.body).toBe('type=viewlogin&userid=u1&password=cred%261&deviceid=dev-9');
     expect(new Headers(init.headers).get('Authorization')).toBe('Bearer cred&1');
-    expect(document.getElementById('personname')!.innerHTML).toBe('&lt;b&gt;Asha&lt;/b&gt;');
-    expect(document.getElementById('personname1')!.textContent).toBe('<b>Asha</b>');
-    const photo = document.getElementById('profilephoto') as HTMLImageElement;
-    expect(photo.src).toBe('http://app.test/korvel/mphoto/u1_5_profile.jpg');
-    expect([photo.width, photo.height]).toEqual([80, 80]);
-    expect((document.getElementById('togBtn') as HTMLInputElement).checked).toBe(true);
+    expect(shown.mock.calls).toEqual([[record]]);
     expect(state.opened).toEqual([]);
-  });
-
-  it.each([
-    [
-      'an empty photo keeps the placeholder; a switch value other than Y turns it off',
-      { mphoto: '', pushnotify: 'N' },
-    ],
-    ['a missing photo keeps the placeholder', { pushnotify: 'y' }],
-  ])('%s', async (_case, record) => {
-    const { runSessionCheck } = await load();
-    document.body.innerHTML =
-      '<img id="profilephoto" src="img/member.jpg"><input type="checkbox" id="togBtn" checked>';
-    answer({ status: 1, record: { userid: 'u1', person: 'A', ...record } });
-    runSessionCheck();
-    await vi.waitFor(() =>
-      expect((document.getElementById('togBtn') as HTMLInputElement).checked).toBe(false),
-    );
-    expect(document.getElementById('profilephoto')!.getAttribute('src')).toBe('img/member.jpg');
   });
 
   it('on the very first start sends empty fields, and a refusal removes only userid and opens login', async () => {
     const { runSessionCheck, sessionStore } = await load();
     answer({ status: 0, message: 'no' });
-    runSessionCheck();
+    const shown = vi.fn();
+    runSessionCheck(shown);
     await vi.waitFor(() => expect(state.opened).toEqual(['redirect:login']));
+    expect(shown).not.toHaveBeenCalled();
     expect(fetchMock.mock.calls[0]![1]!.body).toBe('type=viewlogin&userid=&password=&deviceid=');
 
     sessionStore.set('userid', 'u1');
@@ -103,12 +80,12 @@ describe('session check', () => {
     const { runSessionCheck, sessionStore } = await load();
     sessionStore.set('userid', 'u1');
     fetchMock.mockRejectedValueOnce(new TypeError('offline'));
-    document.body.innerHTML = '<span id="personname">Name</span>';
-    runSessionCheck();
+    const shown = vi.fn();
+    runSessionCheck(shown);
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(sessionStore.get('userid')).toBe('u1');
-    expect(document.getElementById('personname')!.textContent).toBe('Name');
+    expect(shown).not.toHaveBeenCalled();
     expect(state.opened).toEqual([]);
   });
 });
