@@ -19,8 +19,10 @@ function screenPages(): Plugin {
         rollupOptions: {
           input: Object.fromEntries(screens.map((s) => [s.name, join(appDir, `${s.name}.html`)])),
           output: {
-            // What every page needs goes in one file, small helpers among it, rather than in a file of their
-            // own that every page fetches too: each file costs a request and compresses on its own.
+            // What nearly every page needs goes in one file, small helpers among it, rather than in a file of
+            // their own that nearly every page fetches too: each file costs a request and compresses on its own.
+            // Three pages in four: the fragments code, which a few screens do without, stays in; the footer and
+            // the banner, which about a third of the screens show, stay out.
             codeSplitting: {
               groups: [{ name: 'screen', minShareCount: Math.ceil(screens.length * 0.75) }],
             },
