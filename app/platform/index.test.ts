@@ -11,7 +11,8 @@ afterEach(() => {
   vi.resetModules();
 });
 
-// The camera and the PDF maker are chosen apart from the rest of the platform, and must agree with it.
+// The camera, the PDF maker and the protected write are chosen apart from the rest of the platform, and must
+// agree with it.
 async function chosen(mode: string, native: boolean) {
   vi.stubEnv('MODE', mode);
   capacitor.native = native;
@@ -25,6 +26,9 @@ async function chosen(mode: string, native: boolean) {
     { pdf },
     { webPdfOnDemand },
     { nativePdf },
+    { protectedWrite },
+    { webProtectedWrite },
+    { nativeProtectedWrite },
   ] = await Promise.all([
     import('./index'),
     import('./web'),
@@ -35,6 +39,9 @@ async function chosen(mode: string, native: boolean) {
     import('./pdf'),
     import('./web/pdf-on-demand'),
     import('./native/pdf'),
+    import('./protected-write'),
+    import('./web/protected-write'),
+    import('./native/protected-storage'),
   ]);
   const kind = (chosen: unknown, web: unknown, native: unknown) =>
     chosen === web ? 'web' : chosen === native ? 'native' : 'other';
@@ -42,15 +49,21 @@ async function chosen(mode: string, native: boolean) {
     platform: kind(platform, webPlatform, nativePlatform),
     camera: kind(camera, webCamera, nativeCamera),
     pdf: kind(pdf, webPdfOnDemand, nativePdf),
+    protectedWrite: kind(protectedWrite, webProtectedWrite, nativeProtectedWrite),
   };
 }
 
-describe('the platform, the camera and the PDF maker chosen at start', () => {
+describe('the platform and the parts chosen apart from it at start', () => {
   it.each([
     ['a phone build in the app', 'native', true, 'native'],
     ['a phone build opened in a browser', 'native', false, 'web'],
     ['the web build, even where a native bridge answers', 'production', true, 'web'],
   ])('are right for %s', async (_, mode, native, expected) => {
-    expect(await chosen(mode, native)).toEqual({ platform: expected, camera: expected, pdf: expected });
+    expect(await chosen(mode, native)).toEqual({
+      platform: expected,
+      camera: expected,
+      pdf: expected,
+      protectedWrite: expected,
+    });
   });
 });

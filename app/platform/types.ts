@@ -22,9 +22,14 @@ export interface Dialogs {
 /** Storage for the one credential value: encrypted at rest, asynchronous. */
 export interface ProtectedStorage {
   get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/**
+ * Stores a value in the protected storage. Not part of `Platform`: every screen reads the credential, but only
+ * the screens that sign in store one, and they import protected-write.ts.
+ */
+export type ProtectedWrite = (key: string, value: string) => Promise<void>;
 
 export interface DeviceInfo {
   uuid: string;

@@ -1,5 +1,4 @@
 import { LIMITS } from '../../common/limits';
-import { storeCredential } from '../shell/credential';
 import { showAlert } from '../shell/dialogs';
 import { footer } from '../shell/footer';
 import { formFields } from '../shell/form-fields';
@@ -8,6 +7,7 @@ import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope, recordOf, textOf } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
+import { storeCredential } from '../shell/store-credential';
 import { setupValidation } from '../shell/validation';
 import { inputRow } from './form';
 

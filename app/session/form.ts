@@ -1,9 +1,9 @@
 import { LIMITS } from '../../common/limits';
-import { storeCredential } from '../shell/credential';
 import type { ScreenName } from '../shell/frames';
 import { redirectScreen } from '../shell/navigation';
 import { type Envelope, recordOf, textOf } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
+import { storeCredential } from '../shell/store-credential';
 import './signin.css';
 
 // The small pictures beside the sign-in fields, drawn inline so that no screen waits for them.

@@ -1,25 +1,25 @@
 import { platform } from '../platform';
 
 // The credential that the service issues at sign-in. It is sent with every request and read from protected
-// storage once per screen.
-const KEY = 'password';
+// storage once per screen; the screens that sign in store it (store-credential.ts).
+export const CREDENTIAL_KEY = 'password';
 
 let cached: Promise<string> | undefined;
 
 export function readCredential(): Promise<string> {
-  cached ??= platform.protectedStorage.get(KEY).then(
+  cached ??= platform.protectedStorage.get(CREDENTIAL_KEY).then(
     (value) => value ?? '',
     () => '',
   );
   return cached;
 }
 
-export async function storeCredential(value: string): Promise<void> {
+/** The credential this page holds from now on, as one just stored. */
+export function holdCredential(value: string): void {
   cached = Promise.resolve(value);
-  await platform.protectedStorage.set(KEY, value);
 }
 
 export function removeCredential(): Promise<void> {
   cached = Promise.resolve('');
-  return platform.protectedStorage.remove(KEY);
+  return platform.protectedStorage.remove(CREDENTIAL_KEY);
 }

@@ -21,7 +21,7 @@ vi.mock('@capacitor/core', () => ({ Capacitor: plugins.Capacitor }));
 import { nativeAppControl } from './app-control';
 import { nativeDevice, nativeNetwork } from './device';
 import { nativeDialogs } from './dialogs';
-import { nativeProtectedStorage } from './protected-storage';
+import { nativeProtectedStorage, nativeProtectedWrite } from './protected-storage';
 import { nativeShare } from './share';
 import { nativeStorePage, storePageAddress } from './store-page';
 
@@ -76,7 +76,7 @@ describe('native protected storage', () => {
   it('keeps the credential in the secure store under its own key', async () => {
     plugins.SecureStorage.setItem.mockResolvedValue(undefined);
     plugins.SecureStorage.removeItem.mockResolvedValue(undefined);
-    await nativeProtectedStorage.set('password', 's3cret');
+    await nativeProtectedWrite('password', 's3cret');
     await nativeProtectedStorage.remove('password');
     expect(plugins.SecureStorage.setItem).toHaveBeenCalledWith('password', 's3cret');
     expect(plugins.SecureStorage.removeItem).toHaveBeenCalledWith('password');

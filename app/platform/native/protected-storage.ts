@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { ProtectedStorage } from '../types';
+import type { ProtectedStorage, ProtectedWrite } from '../types';
 
 // Keychain on iOS, a Keystore-sealed store on Android. Items stay on this device: they are not synchronised
 // to other devices of the same account.
@@ -11,6 +11,7 @@ export const nativeProtectedStorage: ProtectedStorage = {
       return undefined;
     }
   },
-  set: (key, value) => SecureStorage.setItem(key, value),
   remove: (key) => SecureStorage.removeItem(key),
 };
+
+export const nativeProtectedWrite: ProtectedWrite = (key, value) => SecureStorage.setItem(key, value);

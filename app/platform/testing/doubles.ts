@@ -28,7 +28,6 @@ export function platformDouble(options: { platform?: string; online?: boolean } 
     },
     protectedStorage: {
       get: async (key) => secure.get(key),
-      set: async (key, value) => void secure.set(key, value),
       remove: async (key) => void secure.delete(key),
     },
     device: {
