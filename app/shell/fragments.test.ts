@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { insertFragment } from './fragments';
+import { insertFragment, whenFragmentHolds } from './fragments';
 
 describe('insertFragment', () => {
   it.each([
@@ -55,5 +55,19 @@ describe('insertFragment', () => {
     report.mockRestore();
     area.remove();
     delete (globalThis as Record<string, unknown>).known_op;
+  });
+});
+
+describe('whenFragmentHolds', () => {
+  it('runs once, as the first fragment that holds the selector goes in, and not for others', () => {
+    const area = document.createElement('div');
+    const run = vi.fn();
+    whenFragmentHolds('[onclick^="print_bill("]', run);
+    insertFragment(area, '<p>No sheets yet.</p>');
+    area.replaceChildren();
+    expect(run).not.toHaveBeenCalled();
+    insertFragment(area, '<button onclick="print_bill(this)" id="s1">PDF</button>');
+    insertFragment(area, '<button onclick="print_bill(this)" id="s2">PDF</button>');
+    expect(run).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,5 @@
-// The account forms' checks: per field an ordered list of rules, and a message per field and rule.
+// The checks of the sign-in, account and contact forms: per field an ordered list of rules, and a message per
+// field and rule.
 
 import { EMAIL } from '../../common/fields';
 import { type FormValidation, fieldNamed, setupChecks } from './form-checks';

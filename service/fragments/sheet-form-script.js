@@ -107,8 +107,8 @@ if (root && !root.hasAttribute('data-ready')) {
     !field.closest('[data-removed], details:not([open])') &&
     !(units.area && field.closest('.sheet-height'));
   const fields = () => Array.from(root.querySelectorAll('input, select'));
-  // The last field is almost always in the last row, so the search walks back from there: a draft that adds
-  // hundreds of rows one by one must not go through every field for each.
+  // The last field is almost always in the last group of rows, so the search walks back from there: a draft that
+  // adds hundreds of rows one by one must not go through every field for each.
   const lastFillable = (list) => {
     for (let i = list.length; i--; ) if (fillable(list[i])) return list[i];
     return null;
@@ -116,8 +116,8 @@ if (root && !root.hasAttribute('data-ready')) {
   let last = null;
   const markLast = () => {
     let found = null;
-    for (let row = rows?.lastElementChild; row && !found; row = row.previousElementSibling) {
-      found = lastFillable(row.querySelectorAll('input, select'));
+    for (let group = rows?.lastElementChild; group && !found; group = group.previousElementSibling) {
+      found = lastFillable(group.querySelectorAll('input, select'));
     }
     found = found || lastFillable(fields());
     if (last) last.setAttribute('enterkeyhint', 'next');
@@ -198,7 +198,13 @@ if (root && !root.hasAttribute('data-ready')) {
     }
     const title = row.querySelector('.sheet-row-title');
     if (title) title.textContent = `Item ${shown + 1}`;
-    rows.appendChild(row);
+    // In groups of 50, as the service groups the rows it sends (ROWS_PER_GROUP): see there why.
+    let group = rows.lastElementChild;
+    if (group?.className !== 'sheet-row-group' || group.childElementCount >= 50) {
+      group = rows.appendChild(document.createElement('div'));
+      group.className = 'sheet-row-group';
+    }
+    group.appendChild(row);
     added++;
     shown++;
     workOut(row);

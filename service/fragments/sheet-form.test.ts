@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { itemTotal, sheetTotal } from '../../common/sheet/arithmetic.js';
 import type { Customer, ItemRecord, SheetRecord } from '../db/sheets.ts';
 import { html } from './html.ts';
+import { ROWS_PER_GROUP } from './sheet-form.ts';
 import { SHEET_FORM_ASSETS } from './sheet-form-asset.ts';
 import { updateSheetForm } from './sheet-update.ts';
 import { itemRow, SHEET_FORM_SCRIPT, sheetFields, sheetForm, sheetFormShell } from './sheets.ts';
@@ -204,7 +205,7 @@ describe('the update form in the page', () => {
 describe('a form that limits the rows the trader adds', () => {
   it('adds rows up to the last number and then says no more can be added', () => {
     document.body.innerHTML = `<form name="addproduct">${
-      sheetFormShell(false, sheetFields(customers), itemRow(0, false), html``, { lastRow: 2 }).value
+      sheetFormShell(false, sheetFields(customers), [itemRow(0, false)], html``, { lastRow: 2 }).value
     }</form>`;
     new Function(SHEET_FORM_SCRIPT.value)();
     const add = document.querySelector('.sheet-add-row') as HTMLButtonElement;
@@ -277,6 +278,32 @@ describe('typing in a large update form', () => {
     expect(rows.map((r) => r.totaldata)).toEqual(rows.map((r) => itemTotal(r, left, right, true)));
     expect(sheetTotalShown()).toBe(`${sheetTotal(rows, left, right, true)} ${label}`);
   }
+
+  it('holds its rows in groups of 50 in row order, and puts the rows added in the last group, then in new ones', () => {
+    const groups = () =>
+      Array.from(document.querySelectorAll('.sheet-rows > *'), (g) => [g.className, g.children.length]);
+    expect(groups()).toEqual([
+      ['sheet-row-group', ROWS_PER_GROUP],
+      ['sheet-row-group', ROWS_PER_GROUP],
+      ['sheet-row-group', COUNT + 1 - 2 * ROWS_PER_GROUP],
+    ]);
+    for (let i = 0; i < 30; i++) addRow();
+    // The script groups as the service does: 151 rows in groups of the service's size.
+    const all = COUNT + 1 + 30;
+    expect(groups().map(([, size]) => size)).toEqual(
+      Array.from({ length: Math.ceil(all / ROWS_PER_GROUP) }, (_, i) =>
+        Math.min(ROWS_PER_GROUP, all - i * ROWS_PER_GROUP),
+      ),
+    );
+    const order = Array.from(document.querySelectorAll('.sheet-row'), (row) =>
+      Number(row.getAttribute('data-row')),
+    );
+    expect(order).toEqual([
+      ...Array.from({ length: COUNT }, (_, i) => 301 + i),
+      0,
+      ...Array.from({ length: 30 }, (_, i) => i + 1),
+    ]);
+  });
 
   it.each<[string, [string, string][]]>([
     ['a digit typed', [['lengthdata305', '1050']]],

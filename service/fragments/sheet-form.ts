@@ -118,6 +118,19 @@ ${units('unitidright', 'Total unit', TOTAL_UNITS)}
 </div>`;
 }
 
+// A keystroke has the browser lay the form out again, and it goes through every row beside the one that changed:
+// with the rows in groups it goes through the groups and the rows of one group, which keeps typing on a sheet of
+// hundreds of rows quick. The form's script puts the rows the trader adds in groups of the same size.
+export const ROWS_PER_GROUP = 50;
+
+function rowGroups(rows: SafeHtml[]): SafeHtml[] {
+  const groups: SafeHtml[] = [];
+  for (let i = 0; i < rows.length; i += ROWS_PER_GROUP) {
+    groups.push(html`<div class="sheet-row-group">${rows.slice(i, i + ROWS_PER_GROUP)}</div>`);
+  }
+  return groups;
+}
+
 /**
  * The whole form around given fields and rows: the rows the trader adds, the totals, the save control, and the
  * script and style that it loads from the app's build. The save is a submit control of the app's form that
@@ -126,7 +139,7 @@ ${units('unitidright', 'Total unit', TOTAL_UNITS)}
 export function sheetFormShell(
   withDeductions: boolean,
   fields: SafeHtml,
-  rows: SafeHtml,
+  rows: SafeHtml[],
   extra: SafeHtml = html``,
   options: { lastRow?: number } = {},
 ) {
@@ -135,7 +148,7 @@ export function sheetFormShell(
 <link rel="stylesheet" href="${SHEET_FORM_ASSETS.style.path}">
 ${fields}
 ${extra}
-<div class="sheet-rows">${rows}</div>
+<div class="sheet-rows">${rowGroups(rows)}</div>
 <template class="sheet-row-template">${itemRow(null, withDeductions, {}, { datacount: true, removable: true })}</template>
 <button type="button" class="sheet-add-row">Add row</button>
 ${lastRow === undefined ? '' : html`<p class="sheet-note sheet-rows-full" role="status" hidden>No more rows can be added to this sheet.</p>`}
@@ -154,6 +167,6 @@ export function sheetForm(product: Product, customers: Customer[]): SafeHtml {
   return sheetFormShell(
     withDeductions,
     html`<h3 class="sheet-form-title">${product.proname}</h3>${sheetFields(customers)}`,
-    itemRow(0, withDeductions, {}, { removable: true }),
+    [itemRow(0, withDeductions, {}, { removable: true })],
   );
 }

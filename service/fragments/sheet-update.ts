@@ -30,7 +30,7 @@ export function updateSheetForm(sheet: SheetRecord, items: ItemRecord[], custome
       unitidleft: sheet.unitidleft,
       unitidright: sheet.unitidright,
     })}`,
-    html`${stored}${fresh}`,
+    [...stored, fresh],
     html`<input type="hidden" id="total_itemdata" value="${items.length}">`,
     { lastRow: LAST_ADDED_ROW },
   );
