@@ -8,7 +8,7 @@ export type Operation = (...args: any[]) => unknown;
 
 /** Operations that only the app's own markup and code call: the frame's entries and the screens' controls. */
 type ScreenOperationName =
-  // Navigation, sharing, leaving and signing out, on every screen
+  // Navigation and sharing, on every screen
   | 'orders_home'
   | 'aboutus'
   | 'contactus'
@@ -16,11 +16,12 @@ type ScreenOperationName =
   | 'update_profile'
   | 'cancel_profile'
   | 'share_header'
+  // Rating and leaving (settings), signing out (account)
   | 'rate_app_user'
   | 'exitBtn'
   | 'logout'
-  | 'add_orders'
   // sheets
+  | 'add_orders'
   | 'select_product'
   | 'search_name'
   | 'search_date'
