@@ -1,17 +1,10 @@
+import { nativeOrWeb } from './native-or-web';
 import type { Pdf } from './types';
 import { webPdfOnDemand } from './web/pdf-on-demand';
 
-// Chosen as the platform is (index.ts), but apart from it: only the screens that share sheets make documents, so
-// no other page carries the way to them.
-async function choosePdf(): Promise<Pdf> {
-  if (import.meta.env.MODE === 'native') {
-    const [{ onNativeDevice }, { nativePdf }] = await Promise.all([
-      import('./native'),
-      import('./native/pdf'),
-    ]);
-    if (onNativeDevice()) return nativePdf;
-  }
-  return webPdfOnDemand;
-}
-
-export const pdf: Pdf = await choosePdf();
+// Apart from the platform object: only the screens that share sheets make documents, so no other page carries
+// the way to them.
+export const pdf: Pdf = await nativeOrWeb(
+  webPdfOnDemand,
+  import.meta.env.MODE === 'native' && (() => import('./native/pdf').then((m) => m.nativePdf)),
+);
