@@ -53,19 +53,31 @@ function signedInQuery(db: Db): SignedInLookup {
  * The sign-in lookup, answered from memory while the database is unchanged. The lookup has a connection of its
  * own, whose `PRAGMA data_version` moves with every commit made on any other connection: this service's own
  * writes and those of other processes on the file alike, so a kept answer never outlives a change to it (nor to
- * anything else). Asking costs a read lock, but neither the join nor building the row. Refusals are not kept.
+ * anything else). Asking costs a read lock, and under load that lock was a quarter of the service's work, so
+ * the lookups that come in together share one asking. It is made once the event loop has read every request
+ * that was ready (in its check phase, just after polling), so it still comes after each of those requests
+ * arrived: a change committed before a request arrived is seen by that request.
  */
-function keptSignedIn(lookups: Db): SignedInLookup {
+function keptSignedIn(lookups: Db): (...args: Parameters<SignedInLookup>) => Promise<SignedInRow | undefined> {
   const query = signedInQuery(lookups);
   const version = lookups.prepare<[], number>('PRAGMA data_version').pluck();
   const kept = new Map<string, SignedInRow>();
   let keptAt = -1;
-  return (tokenHash, userId, idleBefore) => {
-    const now = version.get()!;
-    if (now !== keptAt || kept.size >= KEPT_AT_MOST) {
-      kept.clear();
-      keptAt = now;
-    }
+  let asking: Promise<void> | undefined;
+  const ask = () =>
+    new Promise<void>((done) =>
+      setImmediate(() => {
+        asking = undefined;
+        const now = version.get()!;
+        if (now !== keptAt || kept.size >= KEPT_AT_MOST) {
+          kept.clear();
+          keptAt = now;
+        }
+        done();
+      }),
+    );
+  return async (tokenHash, userId, idleBefore) => {
+    await (asking ??= ask());
     const key = `${tokenHash} ${userId}`;
     const row = kept.get(key);
     if (row) return row[LAST_USED] > idleBefore ? row : undefined;
@@ -104,7 +116,7 @@ export function sqliteCredentials(
       credentials.revokeAll(userId, exceptHash);
     },
     async signedIn(tokenHash, userId, idleBefore) {
-      const found = signedIn(tokenHash, userId, idleBefore);
+      const found = await signedIn(tokenHash, userId, idleBefore);
       if (!found) return undefined;
       const [id, mobile, email, person, pushnotify, mphoto, listVersion, lastUsedAt] = found;
       return { user: { id, mobile, email, person, pushnotify, mphoto, listVersion }, lastUsedAt };
