@@ -58,26 +58,35 @@ function signedInQuery(db: Db): SignedInLookup {
  * that was ready (in its check phase, just after polling), so it still comes after each of those requests
  * arrived: a change committed before a request arrived is seen by that request.
  */
-function keptSignedIn(lookups: Db): (...args: Parameters<SignedInLookup>) => Promise<SignedInRow | undefined> {
+function keptSignedIn(
+  lookups: Db,
+): (...args: Parameters<SignedInLookup>) => Promise<SignedInRow | undefined> {
   const query = signedInQuery(lookups);
   const version = lookups.prepare<[], number>('PRAGMA data_version').pluck();
   const kept = new Map<string, SignedInRow>();
   let keptAt = -1;
   let asking: Promise<void> | undefined;
-  const ask = () =>
-    new Promise<void>((done) =>
+  const askOnce = (): Promise<void> => {
+    // A failed asking fails the requests that waited on it, rather than leaving them waiting.
+    asking ??= new Promise<void>((done, fail) =>
       setImmediate(() => {
         asking = undefined;
-        const now = version.get()!;
-        if (now !== keptAt || kept.size >= KEPT_AT_MOST) {
-          kept.clear();
-          keptAt = now;
+        try {
+          const now = version.get()!;
+          if (now !== keptAt || kept.size >= KEPT_AT_MOST) {
+            kept.clear();
+            keptAt = now;
+          }
+          done();
+        } catch (error) {
+          fail(error);
         }
-        done();
       }),
     );
+    return asking;
+  };
   return async (tokenHash, userId, idleBefore) => {
-    await (asking ??= ask());
+    await askOnce();
     const key = `${tokenHash} ${userId}`;
     const row = kept.get(key);
     if (row) return row[LAST_USED] > idleBefore ? row : undefined;

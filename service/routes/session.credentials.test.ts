@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { signedInUser } from '../auth.ts';
-import { createUser, onPostgres } from '../testing.ts';
+import { createUser, onPostgres, testService } from '../testing.ts';
 import { answer, checkLogin, clockedService, login, MINUTE, post } from './session.testing.ts';
 
 const opened = clockedService();
@@ -87,19 +87,32 @@ describe('credentials', () => {
 
   // Requests that come in together share one look at whether the file changed: that look must come after each
   // of them arrived, not with the first.
-  it.skipIf(onPostgres)('is refused to a request that arrives just after another process ends it', async () => {
-    const elsewhere = new Database(opened.app.db.name);
-    try {
-      const user = await createUser(opened.app);
-      const lookUp = () => signedInUser(opened.app.store, user.token, user.id, opened.app.now());
-      expect((await lookUp())?.id).toBe(user.id);
-      const before = lookUp();
-      elsewhere.prepare('DELETE FROM credentials WHERE user_id = ?').run(user.id);
-      const after = lookUp();
-      expect(await after).toBeUndefined();
-      await before;
-    } finally {
-      elsewhere.close();
-    }
-  });
+  it.skipIf(onPostgres)(
+    'is refused to a request that arrives just after another process ends it',
+    async () => {
+      const elsewhere = new Database(opened.app.db.name);
+      try {
+        const user = await createUser(opened.app);
+        const lookUp = () => signedInUser(opened.app.store, user.token, user.id, opened.app.now());
+        expect((await lookUp())?.id).toBe(user.id);
+        const before = lookUp();
+        elsewhere.prepare('DELETE FROM credentials WHERE user_id = ?').run(user.id);
+        const after = lookUp();
+        expect(await after).toBeUndefined();
+        await before;
+      } finally {
+        elsewhere.close();
+      }
+    },
+  );
+
+  it.skipIf(onPostgres)(
+    'fails a lookup that cannot reach the database, rather than leaving it waiting',
+    async () => {
+      const service = await testService();
+      const user = await createUser(service.app);
+      await service.close();
+      await expect(signedInUser(service.app.store, user.token, user.id)).rejects.toThrow();
+    },
+  );
 });
