@@ -142,16 +142,22 @@ export async function benchPdf(options: PdfBenchOptions): Promise<string[]> {
   };
   const printable = (id: string) => `${base}korvel/app/orders_detail_print.php?id=${encodeURIComponent(id)}`;
 
-  // Ours: the first share once the code was readied after the list, and when it is fetched at the tap.
-  const ready = await phone(browser, base, trader);
-  const fetched = ready.page.waitForResponse(/\/assets\/pdf-document-[^/]+\.js$/, { timeout: 15_000 });
-  await listPainted(ready.page);
-  await fetched;
-  await ready.page.waitForTimeout(500);
-  const first = await ours(ready.page, latinSheet);
+  // Ours: the first share once the code was readied after the list, and when it is fetched at the tap. A page has
+  // one first share only, and one sample is at the mercy of whatever else the machine does in that moment: the
+  // first share is the median of three pages', each page adding two later shares to the later ones.
+  const firsts: Made[] = [];
   const later: Made[] = [];
-  for (let i = 0; i < 5; i++) later.push(await ours(ready.page, latinSheet));
-  await ready.context.close();
+  for (let pageNo = 0; pageNo < 3; pageNo++) {
+    const ready = await phone(browser, base, trader);
+    const fetched = ready.page.waitForResponse(/\/assets\/pdf-document-[^/]+\.js$/, { timeout: 15_000 });
+    await listPainted(ready.page);
+    await fetched;
+    await ready.page.waitForTimeout(500);
+    firsts.push(await ours(ready.page, latinSheet));
+    for (let i = 0; i < 2; i++) later.push(await ours(ready.page, latinSheet));
+    await ready.context.close();
+  }
+  const first = { ms: median(firsts.map((m) => m.ms)), bytes: firsts[0]!.bytes };
   const cold = await phone(browser, base, trader, { saveData: true });
   await listPainted(cold.page);
   const atTap = await ours(cold.page, latinSheet);
@@ -172,7 +178,9 @@ export async function benchPdf(options: PdfBenchOptions): Promise<string[]> {
     cells.map((c, i) => (i ? String(c).padStart(widths[i]!) : String(c).padEnd(widths[i]!))).join('  ');
   console.log('\nPDF of a 100-item Latin sheet, against the raster route (html2canvas + jsPDF, JPEG)');
   console.log(row(['', 'first ms', 'later ms', 'size', '']));
-  console.log(row(['text PDF (code readied)', first.ms.toFixed(0), warm.toFixed(0), kb(first.bytes), '']));
+  console.log(
+    row(['text PDF (code readied), 3 pages', first.ms.toFixed(0), warm.toFixed(0), kb(first.bytes), '']),
+  );
   console.log(row(['text PDF (code fetched at the tap)', atTap.ms.toFixed(0), '', '', '']));
   console.log(row(['raster', rasterFirst.ms.toFixed(0), rasterWarm.toFixed(0), kb(rasterFirst.bytes), '']));
   const faster = rasterFirst.ms / first.ms;
