@@ -17,7 +17,6 @@ const NAMES = ['शर्मा मार्बल', 'श्री गणेश 
 
 interface Trader {
   id: string;
-  token: string;
   mobile: string;
   password: string;
 }
@@ -107,12 +106,22 @@ async function devanagariSheet({ port, trader, customerId }: PdfBenchOptions): P
       remarks: `${NAMES[n % NAMES.length]} ${n + 1}`,
     };
   });
+  // Signed in afresh: every page of the benchmark signs this trader in, and past ten sign-ins the oldest
+  // credential, the seeded one among them, is let go.
+  const signIn = await send(port, {
+    method: 'POST',
+    path: '/korvel/app/login.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams({ mobile: trader.mobile, password: trader.password }).toString(),
+  });
+  const token = JSON.parse(signIn.body.toString('utf8'))?.record?.password;
+  if (!token) throw new Error(`The trader could not sign in: ${signIn.status}`);
   const answer = await send(port, {
     method: 'POST',
     path: '/korvel/app/orderform_insert_new.php',
     headers: {
       'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      authorization: `Bearer ${trader.token}`,
+      authorization: `Bearer ${token}`,
     },
     body: new URLSearchParams({
       userid: trader.id,
