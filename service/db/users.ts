@@ -53,10 +53,11 @@ function signedInQuery(db: Db): SignedInLookup {
  * The sign-in lookup, answered from memory while the database is unchanged. The lookup has a connection of its
  * own, whose `PRAGMA data_version` moves with every commit made on any other connection: this service's own
  * writes and those of other processes on the file alike, so a kept answer never outlives a change to it (nor to
- * anything else). Asking costs a read lock, and under load that lock was a quarter of the service's work, so
- * the lookups that come in together share one asking. It is made once the event loop has read every request
- * that was ready (in its check phase, just after polling), so it still comes after each of those requests
- * arrived: a change committed before a request arrived is seen by that request.
+ * anything else). Asking costs a read lock, though neither the join nor building the row; under load that lock
+ * was a quarter of the service's work, so the lookups that come in together share one asking. It is made once
+ * the event loop has read every request that was ready (in its check phase, just after polling), so it still
+ * comes after each of those requests arrived: a change committed before a request arrived is seen by that
+ * request. Refusals are not kept.
  */
 function keptSignedIn(
   lookups: Db,
