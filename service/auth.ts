@@ -70,6 +70,20 @@ export async function issueCredential(store: Store, userId: string, now = Date.n
   return token;
 }
 
+/**
+ * The credential of a sign-in that checked `passwordHash`; none when the password changed since the check, so
+ * that a sign-in overtaken by a change of password ends with it, as every other sign-in does.
+ */
+export async function issueCredentialFor(
+  store: Store,
+  userId: string,
+  passwordHash: string,
+  now = Date.now(),
+): Promise<string | undefined> {
+  const { token, issued } = newCredential(now);
+  return (await store.credentials.issue(userId, issued, passwordHash)) ? token : undefined;
+}
+
 /** Revokes one credential of the user; false when the user held no such credential. */
 export const revokeCredential = async (store: Store, userId: string, token: string): Promise<boolean> =>
   token !== '' && store.credentials.revoke(userId, tokenHash(token));

@@ -89,8 +89,12 @@ export interface UserRepository {
   byEmail(email: string): Promise<Account | undefined>;
   /** Creates the account with its first credential, unless another account has its mobile number or e-mail. */
   register(user: NewUser, credential: IssuedCredential): Promise<Registration>;
-  /** Signs in with the recovery password that waits: the first time makes it the password and ends every other credential. */
-  signInWithPending(userId: string, pendingHash: string, credential: IssuedCredential): Promise<void>;
+  /**
+   * Signs in with the recovery password that waits: the first time makes it the password and ends every other
+   * credential. False, issuing nothing, when it is neither waiting nor the password any more (a change came
+   * between the check and this).
+   */
+  signInWithPending(userId: string, pendingHash: string, credential: IssuedCredential): Promise<boolean>;
   /** Lets a recovery password wait beside the current one until `expiresAt`. */
   setPendingPassword(userId: string, pendingHash: string, expiresAt: number): Promise<void>;
   passwordHash(userId: string): Promise<string | undefined>;
@@ -116,8 +120,12 @@ export interface UserRepository {
 }
 
 export interface CredentialRepository {
-  /** Stores the credential and ends those of the user that it puts beyond its limits. */
-  issue(userId: string, credential: IssuedCredential): Promise<void>;
+  /**
+   * Stores the credential and ends those of the user that it puts beyond its limits. Given the password hash
+   * that a sign-in checked, it issues only while that is still the password of an active account, and answers
+   * false, storing nothing, otherwise: a password change between the check and the issue ends this sign-in too.
+   */
+  issue(userId: string, credential: IssuedCredential, checkedPasswordHash?: string): Promise<boolean>;
   /** Ends one credential of the user; false when the user held none such. */
   revoke(userId: string, tokenHash: string): Promise<boolean>;
   /** Ends every credential of the user, except the one with the given hash. */

@@ -15,12 +15,28 @@ export function credentialStatements(db: Db) {
        (SELECT token_hash FROM credentials WHERE user_id = ?
          ORDER BY last_used_at DESC, rowid DESC LIMIT ?))`,
   );
+  // The check and the insert are one statement, so that no change of password can commit between them.
+  const insertIfPassword = db.prepare(
+    `INSERT INTO credentials (token_hash, user_id, created_at, last_used_at)
+       SELECT ?, id, ?, ? FROM users WHERE id = ? AND password_hash = ? AND active = 1`,
+  );
   const revokeAll = db.prepare('DELETE FROM credentials WHERE user_id = ? AND token_hash IS NOT ?');
   return {
-    /** Issues the credential; to be run in the transaction of the change that it ends. */
-    issue(userId: string, credential: IssuedCredential): void {
-      insert.run(credential.tokenHash, userId, new Date(credential.at).toISOString(), credential.at);
+    /**
+     * Issues the credential, given a checked password hash only while it is still the account's password;
+     * to be run in the transaction of the change that it ends.
+     */
+    issue(userId: string, credential: IssuedCredential, checkedPasswordHash?: string): boolean {
+      const createdAt = new Date(credential.at).toISOString();
+      if (checkedPasswordHash === undefined)
+        insert.run(credential.tokenHash, userId, createdAt, credential.at);
+      else if (
+        insertIfPassword.run(credential.tokenHash, createdAt, credential.at, userId, checkedPasswordHash)
+          .changes === 0
+      )
+        return false;
       trim.run(userId, credential.idleBefore, userId, credential.keep);
+      return true;
     },
     revokeAll(userId: string, exceptHash?: string): void {
       revokeAll.run(userId, exceptHash ?? null);
@@ -116,8 +132,8 @@ export function sqliteCredentials(
       WHERE c.token_hash = ? AND u.active = 1 AND c.last_used_at > ?`,
   );
   return {
-    async issue(userId, credential) {
-      issue(userId, credential);
+    async issue(userId, credential, checkedPasswordHash) {
+      return issue(userId, credential, checkedPasswordHash);
     },
     async revoke(userId, tokenHash) {
       return revokeOne.run(tokenHash, userId).changes > 0;
@@ -170,9 +186,13 @@ export function sqliteUsers(db: Db, credentials: CredentialStatements): UserRepo
       WHERE id = ? AND pending_password_hash = ?`,
   );
   const signInWithPending = db.transaction((userId: string, pending: string, issued: IssuedCredential) => {
-    // A second request with the same new password, just behind the first, finds it already in place.
-    if (promotePending.run(userId, pending).changes === 1) credentials.revokeAll(userId);
-    credentials.issue(userId, issued);
+    if (promotePending.run(userId, pending).changes === 1) {
+      credentials.revokeAll(userId);
+      return credentials.issue(userId, issued);
+    }
+    // A second request with the same new password, just behind the first, finds it already in place; one that
+    // a change of password overtook finds it gone.
+    return credentials.issue(userId, issued, pending);
   });
   const setPending = db.prepare(
     'UPDATE users SET pending_password_hash = ?, pending_password_expires_at = ? WHERE id = ?',
@@ -254,7 +274,7 @@ export function sqliteUsers(db: Db, credentials: CredentialStatements): UserRepo
       }
     },
     async signInWithPending(userId, pendingHash, credential) {
-      signInWithPending(userId, pendingHash, credential);
+      return signInWithPending(userId, pendingHash, credential);
     },
     async setPendingPassword(userId, pendingHash, expiresAt) {
       setPending.run(pendingHash, expiresAt, userId);

@@ -5,7 +5,7 @@ import { LIMITS, overLimit, textLength } from '../../common/limits.ts';
 import {
   bearerToken,
   hashPassword,
-  issueCredential,
+  issueCredentialFor,
   newCredential,
   revokeCredential,
   signedInUser,
@@ -102,13 +102,14 @@ export const sessionRoutes: Routes =
         await attempt.giveBack();
         return envelope(2, DEACTIVATED);
       }
-      let token: string;
+      let token: string | undefined;
       if (usesPending) {
         // The first sign-in with a recovery's new password makes it the password and ends every other sign-in.
         const credential = newCredential(now());
-        await store.users.signInWithPending(user.id, pending, credential.issued);
-        token = credential.token;
-      } else token = await issueCredential(store, user.id, now());
+        if (await store.users.signInWithPending(user.id, pending, credential.issued)) token = credential.token;
+      } else token = await issueCredentialFor(store, user.id, user.passwordHash, now());
+      // The password was changed while it was being checked: it is no longer the password.
+      if (!token) return envelope(0, SIGN_IN_REFUSED);
       await attempt.succeeded();
       const comid = (await store.content.setting('comid')) ?? '';
       return envelope(1, '', { userid: user.id, password: token, comid });

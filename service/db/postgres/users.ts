@@ -11,8 +11,26 @@ import { type Pool, row, rows, run, type Sql, transaction, uniqueViolation } fro
 // Accounts and the credentials that sign them in, in PostgreSQL, with the meaning of the SQLite store's
 // (users.ts beside it): a change of several rows is one transaction.
 
-/** Issues the credential and ends those of the user that it puts beyond its limits; run it in the change's transaction. */
-export async function issueCredential(sql: Sql, userId: string, credential: IssuedCredential): Promise<void> {
+/**
+ * Issues the credential and ends those of the user that it puts beyond its limits; run it in the change's
+ * transaction. Given a checked password hash, only while it is still the password of the active account.
+ */
+export async function issueCredential(
+  sql: Sql,
+  userId: string,
+  credential: IssuedCredential,
+  checkedPasswordHash?: string,
+): Promise<boolean> {
+  // The user's row is locked first, so that the issues and trims of one user run one after another (each trim
+  // sees every credential the others issued) and a change of password waits for a sign-in or comes before it.
+  // NO KEY leaves the row free for the key checks of rows that name the user.
+  const user = await row<{ password_hash: string; active: number }>(
+    sql,
+    'SELECT password_hash, active FROM users WHERE id = $1 FOR NO KEY UPDATE',
+    [userId],
+  );
+  if (checkedPasswordHash !== undefined && (user?.password_hash !== checkedPasswordHash || user.active !== 1))
+    return false;
   await run(
     sql,
     'INSERT INTO credentials (token_hash, user_id, created_at, last_used_at) VALUES ($1, $2, $3, $4)',
@@ -25,6 +43,7 @@ export async function issueCredential(sql: Sql, userId: string, credential: Issu
        (SELECT token_hash FROM credentials WHERE user_id = $1 ORDER BY last_used_at DESC, seq DESC LIMIT $3))`,
     [userId, credential.idleBefore, credential.keep],
   );
+  return true;
 }
 
 export async function revokeAll(sql: Sql, userId: string, exceptHash?: string): Promise<void> {
@@ -36,8 +55,8 @@ export async function revokeAll(sql: Sql, userId: string, exceptHash?: string): 
 
 export function postgresCredentials(pool: Pool): CredentialRepository {
   return {
-    async issue(userId, credential) {
-      await transaction(pool, (sql) => issueCredential(sql, userId, credential));
+    async issue(userId, credential, checkedPasswordHash) {
+      return transaction(pool, (sql) => issueCredential(sql, userId, credential, checkedPasswordHash));
     },
     async revoke(userId, tokenHash) {
       return (
@@ -121,8 +140,7 @@ export function postgresUsers(pool: Pool): UserRepository {
       }
     },
     async signInWithPending(userId, pendingHash, credential) {
-      await transaction(pool, async (sql) => {
-        // A second request with the same new password, just behind the first, finds it already in place.
+      return transaction(pool, async (sql) => {
         const promoted = await run(
           sql,
           `UPDATE users SET password_hash = pending_password_hash, pending_password_hash = NULL,
@@ -130,8 +148,13 @@ export function postgresUsers(pool: Pool): UserRepository {
             WHERE id = $1 AND pending_password_hash = $2`,
           [userId, pendingHash],
         );
-        if (promoted === 1) await revokeAll(sql, userId);
-        await issueCredential(sql, userId, credential);
+        if (promoted === 1) {
+          await revokeAll(sql, userId);
+          return issueCredential(sql, userId, credential);
+        }
+        // A second request with the same new password, just behind the first, finds it already in place; one
+        // that a change of password overtook finds it gone.
+        return issueCredential(sql, userId, credential, pendingHash);
       });
     },
     async setPendingPassword(userId, pendingHash, expiresAt) {
