@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newCredential } from './auth.ts';
 import type { OutboxMessage } from './outbox/index.ts';
 import { newPhotoName, photoFolder, removePhoto, writePhoto } from './photos.ts';
 import { createUser, type TestUser, testDatabaseUrl, testSchema, testService } from './testing.ts';
@@ -172,6 +173,103 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     // A query that met a connection just ended may fail; the next ones find new connections.
     await post(one, 'customer.php', {}).catch(() => undefined);
     expect((await (await post(one, 'customer.php', {})).json()).status).toBe(1);
+  });
+
+  async function credentialsOf(userId: string): Promise<number> {
+    const admin = new pg.Client({ connectionString: schema.url });
+    await admin.connect();
+    try {
+      const counted = await admin.query('SELECT COUNT(*) AS n FROM credentials WHERE user_id = $1', [userId]);
+      return Number(counted.rows[0].n);
+    } finally {
+      await admin.end();
+    }
+  }
+
+  it('keeps at most ten credentials of a user however many sign-ins the two issue at once', async () => {
+    const busy = await createUser(one.app);
+    for (let burst = 0; burst < 20; burst++) {
+      const at = Date.now() + burst;
+      await Promise.all(
+        Array.from({ length: 50 }, (_, n) =>
+          (n % 2 ? two : one).app.store.credentials.issue(busy.id, newCredential(at).issued),
+        ),
+      );
+      expect(await credentialsOf(busy.id)).toBeLessThanOrEqual(10);
+    }
+  });
+
+  it('refuses a sign-in on the one whose password was changed through the other while it was checked', async () => {
+    const owner = await createUser(one.app, { password: 'secret12' });
+    const { credentials } = one.app.store;
+    const original = credentials.issue;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let reached!: () => void;
+    const held = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    credentials.issue = async (...args) => {
+      credentials.issue = original;
+      reached();
+      await released;
+      return original.apply(credentials, args);
+    };
+    const signIn = post(
+      one,
+      'login.php',
+      { mobile: owner.mobile, password: 'secret12', signup: 'Android', deviceid: 'd1' },
+      null,
+    );
+    await held;
+    const changed = await post(
+      two,
+      'changepassword.php',
+      { curpass: 'secret12', newpass: 'Basalt#99', confpass: 'Basalt#99' },
+      owner,
+    );
+    expect((await changed.json()).status).toBe(1);
+    release();
+    expect((await (await signIn).json()).status).toBe(0);
+    expect(await credentialsOf(owner.id)).toBe(1);
+  });
+
+  it('lives through the database ending its connections under load, and serves again', async () => {
+    const until = Date.now() + 1500;
+    const statuses: number[] = [];
+    const load = Array.from({ length: 8 }, async (_, n) => {
+      while (Date.now() < until) {
+        // Saves hold a connection across several statements, where an ended connection has no query to fail.
+        const reply = await (n < 4
+          ? post(n % 2 ? two : one, 'orderform_insert_new.php', sheet())
+          : post(n % 2 ? two : one, 'orderlist.php', { type: 'allorder' })
+        ).catch(() => null);
+        statuses.push(reply?.status ?? 0);
+        await reply?.arrayBuffer();
+      }
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    const admin = new pg.Client({ connectionString: schema.url });
+    await admin.connect();
+    try {
+      for (let round = 0; round < 3; round++) {
+        await admin.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+          [tag],
+        );
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    } finally {
+      await admin.end();
+    }
+    await Promise.all(load);
+    // Requests that met a connection as it ended fail as any failed request does, never with a dropped socket.
+    expect(statuses.filter((status) => status === 0)).toEqual([]);
+    expect(statuses.filter((status) => status === 200).length).toBeGreaterThan(0);
+    for (const through of [one, two])
+      expect((await (await post(through, 'customer.php', {})).json()).status).toBe(1);
   });
 
   it('stores one sheet for a save key sent to both at once', async () => {

@@ -50,17 +50,37 @@ export async function transaction<T>(
   work: (sql: pg.PoolClient) => Promise<T>,
   mode = '',
 ): Promise<T> {
+  return withConnection(pool, async (client) => {
+    try {
+      await client.query(mode ? `BEGIN ISOLATION LEVEL ${mode}` : 'BEGIN');
+      const answer = await work(client);
+      await client.query('COMMIT');
+      return answer;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    }
+  });
+}
+
+/**
+ * Runs `work` on a connection taken from the pool. The pool hears the errors of the connections it holds, but
+ * not of one that is out: a connection that the server ends between two statements (a restart, a fail-over, a
+ * terminated backend) would raise an error that nobody hears and end the process. Here it is heard, the next
+ * statement fails as any failed statement does, and the broken connection is thrown away, not put back.
+ */
+export async function withConnection<T>(pool: Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
+  let broken: Error | undefined;
+  const heard = (error: Error) => {
+    broken = error;
+  };
+  client.on('error', heard);
   try {
-    await client.query(mode ? `BEGIN ISOLATION LEVEL ${mode}` : 'BEGIN');
-    const answer = await work(client);
-    await client.query('COMMIT');
-    return answer;
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw error;
+    return await work(client);
   } finally {
-    client.release();
+    client.off('error', heard);
+    client.release(broken);
   }
 }
 

@@ -1,7 +1,7 @@
 import type pg from 'pg';
 import { banner, infoPages, products, serviceSettings } from '../seed/content.ts';
 import { states } from '../seed/places.ts';
-import type { Pool } from './pool.ts';
+import { type Pool, withConnection } from './pool.ts';
 
 type Migration = (sql: pg.PoolClient) => Promise<void>;
 
@@ -247,8 +247,7 @@ const UNLOCK = 'SELECT pg_advisory_unlock($1, hashtext(current_schema()))';
 
 /** Brings the database's schema up to date; safe to run from several instances starting at once. */
 export async function migrate(pool: Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
+  await withConnection(pool, async (client) => {
     await client.query(LOCK, [MIGRATION_LOCK]);
     try {
       await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
@@ -269,7 +268,5 @@ export async function migrate(pool: Pool): Promise<void> {
     } finally {
       await client.query(UNLOCK, [MIGRATION_LOCK]);
     }
-  } finally {
-    client.release();
-  }
+  });
 }
