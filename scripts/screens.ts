@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 // A screen is a module with a default export in one of the app's area folders; its file name is its page name.
 // Every folder of the app is an area except the floors below the areas, which hold no screens; a folder with no
 // screen module in it (the pictures) gives no page.
-const BELOW_AREAS = new Set(['platform', 'shell']);
+const BELOW_AREAS = new Set(['documents', 'platform', 'shell']);
 
 // Operations that the fragments of several screens call, composed in a module of their own at the top of the
 // app, and the screens whose pages load it besides the operations of every screen (operations.ts).

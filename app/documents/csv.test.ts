@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { csvField, sheetCsv } from './pdf-csv';
-import { parsePrintableSheet } from './pdf-sheet';
+import { csvField, sheetCsv } from './csv';
+import { parsePrintableSheet } from './printable-sheet';
 
 describe('a CSV field', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The printable sheet as a spreadsheet file: the sheet's details first, then one line per item under the
 // table's own headings, then the total. Small, so it is fetched apart from the PDF code.
-import { fetchPrintableSheet, type PrintableSheet, type SheetRow } from './pdf-sheet';
+import { fetchPrintableSheet, type PrintableSheet, type SheetRow } from './printable-sheet';
 
 const PLAIN_NUMBER = /^[-+]?\d+(?:\.\d+)?$/;
 // A spreadsheet runs a cell that starts with one of these as a formula; a name typed that way must stay a name.

@@ -1,8 +1,12 @@
+// The app's documents: the printable sheet made into a file, the same on the web and in the phone app. This is
+// the one way in; the platform's adapters hand the finished file to the device.
+//
 // The PDF code is large (about 120 KB compressed), so no screen loads it with its page. It is fetched when a
 // sheet is first shared, or earlier, once a screen that offers sharing has drawn and the device is idle: then
 // the first share costs no more than the next.
 
-import type { DocumentKind } from '../types';
+/** What the printable page can be made into: a text PDF, or a spreadsheet file (CSV, UTF-8). */
+export type DocumentKind = 'pdf' | 'csv';
 
 type PdfCode = typeof import('./pdf-document');
 
@@ -20,7 +24,7 @@ export function pdfCode(): Promise<PdfCode> {
 
 /** The document of the printable sheet at `url`: the PDF, or the much smaller spreadsheet file. */
 export async function makeDocument(url: string, kind: DocumentKind = 'pdf'): Promise<Blob> {
-  if (kind === 'csv') return (await import('./pdf-csv')).sheetCsvFile(url);
+  if (kind === 'csv') return (await import('./csv')).sheetCsvFile(url);
   return (await pdfCode()).sheetPdf(url);
 }
 

@@ -5,9 +5,9 @@ import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { facesFor, renderSheet } from './pdf-document';
 import { loadWoff, subsetFont } from './pdf-font';
-import { parsePrintableSheet } from './pdf-sheet';
+import { parsePrintableSheet } from './printable-sheet';
 
-const root = resolve(import.meta.dirname, '../../..');
+const root = resolve(import.meta.dirname, '../..');
 const scratch = mkdtempSync(join(tmpdir(), 'korvel-pdf-'));
 
 // The fonts as the app's build serves them: here, straight from the packages.

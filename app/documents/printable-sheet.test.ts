@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePrintableSheet } from './pdf-sheet';
+import { parsePrintableSheet } from './printable-sheet';
 
 const PAGE = `<!doctype html><html><head><title>x</title><style>h1{color:red}</style></head><body>
 <h1>Sheet  of

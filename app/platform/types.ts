@@ -1,6 +1,8 @@
 // One small interface per device service. Screens reach these only through `platform` (index.ts), so the
 // phone's plugins and the browser's APIs stay behind one seam.
 
+import type { DocumentKind } from '../documents';
+
 export interface Dialogs {
   /** Never blocks; closing it runs nothing. */
   alert(message: string, title: string, button: string): void;
@@ -75,12 +77,9 @@ export interface StorePage {
   open(): void;
 }
 
-/** What the printable page can be shared as: a text PDF, or a spreadsheet file (CSV, UTF-8). */
-export type DocumentKind = 'pdf' | 'csv';
-
 /**
- * Turns the printable page at `url` into a document and hands it to the share sheet as `fileName`. Not part of
- * `Platform`: the screens that share sheets import pdf.ts.
+ * Turns the printable page at `url` into a document (app/documents makes it) and hands it to the share sheet as
+ * `fileName`. Not part of `Platform`: the screens that share sheets import pdf.ts.
  */
 export interface Pdf {
   /** Settles once the document has been handed over; rejects when it could not be made. */

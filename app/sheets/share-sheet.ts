@@ -1,5 +1,5 @@
 // A sheet shared as a document: the printable sheet made into a PDF or a CSV file and handed to the share sheet.
-import type { DocumentKind } from '../platform';
+import type { DocumentKind } from '../documents';
 import { pdf } from '../platform/pdf';
 import { baseurl } from '../shell/config';
 import './share-sheet.css';

@@ -8,8 +8,8 @@ const doubles = vi.hoisted(() => ({
   Filesystem: { writeFile: vi.fn() },
   Share: { share: vi.fn() },
 }));
-vi.mock('../web/pdf-document', () => ({ sheetPdf: doubles.sheetPdf }));
-vi.mock('../web/pdf-csv', () => ({ sheetCsvFile: doubles.sheetCsvFile }));
+vi.mock('../../documents/pdf-document', () => ({ sheetPdf: doubles.sheetPdf }));
+vi.mock('../../documents/csv', () => ({ sheetCsvFile: doubles.sheetCsvFile }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: doubles.Filesystem, Directory: { Cache: 'CACHE' } }));
 vi.mock('@capacitor/share', () => ({ Share: doubles.Share }));
 

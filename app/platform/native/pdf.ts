@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { makeDocument, preparePdfCode } from '../../documents';
 import type { Pdf } from '../types';
-import { makeDocument, preparePdfCode } from '../web/pdf-code';
 
 /** The file plugin carries bytes across the bridge only as base64. */
 export async function base64Of(blob: Blob): Promise<string> {

@@ -1,5 +1,5 @@
+import { makeDocument, preparePdfCode } from '../../documents';
 import type { Pdf } from '../types';
-import { makeDocument, preparePdfCode } from './pdf-code';
 
 function download(blob: Blob, fileName: string): void {
   const href = URL.createObjectURL(blob);
