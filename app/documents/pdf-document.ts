@@ -11,9 +11,6 @@ import { Typesetter, type Weight } from './pdf-typesetter';
 import { PdfFile, textString } from './pdf-writer';
 import { fetchPrintableSheet, type PrintableSheet, parsePrintableSheet } from './printable-sheet';
 
-export type { PrintableSheet } from './printable-sheet';
-export { parsePrintableSheet };
-
 /** Every text of the sheet with the weight it is drawn in, so that the fonts it needs are known first. */
 function textsOf(sheet: PrintableSheet): [string, Weight][] {
   const { head, body, foot } = sheet.items;
