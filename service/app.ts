@@ -1,5 +1,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -85,7 +88,39 @@ export const MAX_FORM_BYTES = 1024 * 1024;
 
 const REFUSALS: Record<number, string> = {
   413: 'The request is too large (at most 1 MB).',
+  431: 'The request is too large: its address or headers are too long.',
 };
+
+/** How long a connection closed on an unreadable request goes on reading what the client still sends. */
+const CLOSING_MS = 5_000;
+const refusedSockets = new WeakSet<Duplex>();
+
+/**
+ * A request that cannot even be parsed (a header block over the limit, a broken request line) is answered on the
+ * socket itself and the connection closed. The answer says `Connection: close`, so that a client with more
+ * requests waiting on that connection sends them on a new one, and the connection is closed by ending it, not by
+ * cutting it: what the client is still sending is read and dropped, so its side does not reset before it reads
+ * the answer.
+ */
+function refuseUnreadable(this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // Every later piece of the same request comes here again, and is dropped as it comes.
+  if (refusedSockets.has(socket)) return;
+  refusedSockets.add(socket);
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  this.log.info({ status, reason: error.message }, 'request refused');
+  const body = JSON.stringify({ status: 0, message: REFUSALS[status] ?? 'The request could not be read.' });
+  // An answer already under way on this connection cannot be followed by another.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent: boolean } })._httpMessage;
+  if (socket.writable && !answering?.headersSent)
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  else socket.end();
+  (socket as Socket).setTimeout(CLOSING_MS, () => socket.destroy());
+}
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
@@ -103,6 +138,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       request.log.info({ status: 400, reason: error.message }, 'request refused');
       reply.code(400).send({ status: 0, message: 'The request could not be read.' });
     },
+    clientErrorHandler: refuseUnreadable,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     ...(options.https ? { https: options.https } : {}),

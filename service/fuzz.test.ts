@@ -1,3 +1,4 @@
+import { Agent, request as httpRequest } from 'node:http';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { credentialHolder, issueCredential } from './auth.ts';
@@ -9,6 +10,9 @@ import { asUsers, createUser, type TestUser, testService } from './testing.ts';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 0x6b6f7276);
 const BODIES = Number(process.env.FUZZ_BODIES ?? 10_000);
+// FUZZ_OVER_HTTP=1 sends the bodies over one kept-alive connection to a listening service instead of injecting
+// them, so that a connection the service cuts shows up as a failed request.
+const OVER_HTTP = Boolean(process.env.FUZZ_OVER_HTTP);
 
 /** A small seeded generator (mulberry32): the same seed gives the same bodies. */
 function random(seed: number) {
@@ -493,7 +497,7 @@ function request(r: Random, endpoint: Endpoint, known: Known): InjectOptions {
 }
 
 /** Why an answer is not one the app can read, or nothing when it is. */
-function fault(endpoint: Endpoint, answer: LightMyRequestResponse): string | undefined {
+function fault(endpoint: Endpoint, answer: Answer): string | undefined {
   if (answer.statusCode >= 500) return `status ${answer.statusCode}`;
   const type = String(answer.headers['content-type'] ?? '');
   if (type.startsWith('text/html')) {
@@ -516,7 +520,7 @@ function fault(endpoint: Endpoint, answer: LightMyRequestResponse): string | und
 }
 
 /** An answer that did the endpoint's work: an envelope with status 1, or a fragment. */
-function done(answer: LightMyRequestResponse): boolean {
+function done(answer: Answer): boolean {
   if (answer.statusCode >= 300) return false;
   if (String(answer.headers['content-type']).startsWith('text/html')) return true;
   try {
@@ -524,6 +528,40 @@ function done(answer: LightMyRequestResponse): boolean {
   } catch {
     return false;
   }
+}
+
+type Answer = Pick<LightMyRequestResponse, 'statusCode' | 'headers' | 'body'>;
+
+let listening: { origin: URL; agent: Agent } | undefined;
+
+/** The answer to one body, over the kept-alive connection; a connection that fails rejects. */
+function sendOverHttp(options: InjectOptions): Promise<Answer> {
+  const { origin, agent } = listening!;
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      {
+        host: origin.hostname,
+        port: origin.port,
+        method: options.method,
+        path: options.url as string,
+        headers: options.headers as Record<string, string>,
+        agent,
+      },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({
+            statusCode: reply.statusCode ?? 0,
+            headers: reply.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    sent.on('error', reject);
+    sent.end(options.payload as string | Buffer | undefined);
+  });
 }
 
 const describeRequest = (options: InjectOptions): string => {
@@ -578,6 +616,11 @@ beforeAll(async () => {
     }
   ).password_hash;
   await addSheet();
+  if (OVER_HTTP)
+    listening = {
+      origin: new URL(await service.app.listen({ host: '127.0.0.1', port: 0 })),
+      agent: new Agent({ keepAlive: true, maxSockets: 1 }),
+    };
   process.on('uncaughtException', onCrash);
   process.on('unhandledRejection', onCrash);
 });
@@ -585,6 +628,7 @@ beforeAll(async () => {
 afterAll(async () => {
   process.off('uncaughtException', onCrash);
   process.off('unhandledRejection', onCrash);
+  listening?.agent.destroy();
   await service.close();
 });
 
@@ -618,10 +662,12 @@ it(`answers ${BODIES} fuzzed bodies over every endpoint with an envelope or a fr
     const options = request(r, endpoint, known);
     let problem: string | undefined;
     try {
-      const answer = await service.app.inject(options);
+      const answer = OVER_HTTP ? await sendOverHttp(options) : await service.app.inject(options);
       problem = fault(endpoint, answer);
       if (done(answer)) reached.add(endpoint.name);
     } catch (error) {
+      // A header that an HTTP client refuses to send reaches the service only through injection.
+      if ((error as { code?: string }).code === 'ERR_INVALID_CHAR') continue;
       problem = `threw ${(error as Error).stack ?? error}`;
     }
     if (problem && failures.length < 20) failures.push(`#${n} ${problem}: ${describeRequest(options)}`);

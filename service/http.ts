@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SafeHtml } from './fragments/html.ts';
 
@@ -61,4 +62,29 @@ export function isCalendarDate(text: string): boolean {
   if (!match) return false;
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
   return date.toISOString().slice(0, 10) === text;
+}
+
+/**
+ * Reads and drops what is left of a request's body, at most `atMost` bytes of it, before a refusal closes the
+ * connection: a client still sending then gets to read the refusal instead of a broken pipe. A body declared or
+ * found larger is left unread, and the client may see the connection cut.
+ */
+export function dropBody(raw: IncomingMessage, atMost: number): Promise<void> {
+  if (raw.readableEnded || raw.destroyed || Number(raw.headers['content-length']) > atMost)
+    return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = () => {
+      raw.off('data', count).off('end', done).off('close', done).off('error', done);
+      resolve();
+    };
+    const count = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > atMost) done();
+    };
+    // Whatever was reading the body (the form parser that gave up) reads no more of it.
+    raw.unpipe();
+    raw.on('data', count).once('end', done).once('close', done).once('error', done);
+    raw.resume();
+  });
 }

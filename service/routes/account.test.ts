@@ -340,7 +340,7 @@ describe('imageupload.php and delete_profile_photo.php', () => {
       (u: TestUser) => u.token,
       (_u: TestUser, o: TestUser) => part('userid', o.id),
     ],
-  ])('turns away %s without taking in the picture', async (_case, token, head) => {
+  ])('turns away %s, reading the rest of the picture only to drop it', async (_case, token, head) => {
     const user = await createUser(service.app);
     const other = await createUser(service.app);
     const picture = 5 * 1024 * 1024 - 4096;
@@ -367,7 +367,8 @@ describe('imageupload.php and delete_profile_photo.php', () => {
     });
     expect(answer.statusCode).toBe(401);
     expect(answer.headers.connection).toBe('close');
-    expect(pulled).toBeLessThan(1024 * 1024);
+    // Read to the end, so that a client still sending reads the refusal; nothing of it is kept.
+    expect(pulled).toBeGreaterThanOrEqual(picture);
   });
 });
 

@@ -5,13 +5,15 @@ import { LIMITS, overLimit, textLength } from '../../common/limits.ts';
 import { bearerToken, credentialHolder, requestUser, signedInUser } from '../auth.ts';
 import type { PlaceRepository } from '../db/store.ts';
 import { cityOptions, stateOptions } from '../fragments/places.ts';
-import { envelope, field, isCalendarDate, sendFragment } from '../http.ts';
+import { dropBody, envelope, field, isCalendarDate, sendFragment } from '../http.ts';
 import { newPhotoName, photoFolder, removePhoto, writePhoto } from '../photos.ts';
 import { clientLimit } from '../rate-limit.ts';
 import type { Routes } from './context.ts';
 import { SIGN_IN_AGAIN, signedIn } from './sign-in.ts';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+// The form around the picture: its boundaries, part headers and the few text fields.
+const UPLOAD_OVERHEAD_BYTES = 64 * 1024;
 const PINCODE = /^\d{6}$/;
 const GENDERS = ['', 'Male', 'Female'];
 
@@ -98,10 +100,18 @@ export const accountRoutes: Routes =
     // The app does not read this answer, so a refusal is told by its HTTP status, which the app reports.
     const refuse = (reply: FastifyReply, code: number, message: string) =>
       reply.code(code).send(envelope(0, message));
-    // A refusal given before the body has all come in closes the connection instead of taking in the rest: a
-    // forged upload then costs neither memory nor the time to receive its picture.
-    const refuseUnread = (reply: FastifyReply, code: number, message: string) =>
-      refuse(reply.header('connection', 'close'), code, message);
+    // A refusal given before the body has all come in closes the connection after it: what is left of the body,
+    // up to the largest upload taken, is read and dropped first, so that a client still sending reads the
+    // refusal rather than a broken pipe, and a forged upload costs no memory.
+    const refuseUnread = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      code: number,
+      message: string,
+    ) => {
+      await dropBody(request.raw, MAX_PHOTO_BYTES + UPLOAD_OVERHEAD_BYTES);
+      return refuse(reply.header('connection', 'close'), code, message);
+    };
     const UNREADABLE = 'The picture could not be read.';
 
     await app.register(async (upload) => {
@@ -123,7 +133,7 @@ export const accountRoutes: Routes =
         // names one, and the whole of it once the form is read.
         const token = bearerToken(request);
         const holder = await credentialHolder(store, token, now());
-        if (!holder) return refuseUnread(reply, 401, SIGN_IN_AGAIN);
+        if (!holder) return refuseUnread(request, reply, 401, SIGN_IN_AGAIN);
         const fields = new Map<string, string>();
         let photo: Buffer | undefined;
         let malformed = false;
@@ -138,16 +148,16 @@ export const accountRoutes: Routes =
                 malformed = true;
               fields.set(part.fieldname, String(part.value));
               if (part.fieldname === 'userid' && part.value !== holder)
-                return refuseUnread(reply, 401, SIGN_IN_AGAIN);
+                return refuseUnread(request, reply, 401, SIGN_IN_AGAIN);
             }
           }
         } catch (error) {
           if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-            return refuseUnread(reply, 413, 'The picture is larger than 5 MB.');
+            return refuseUnread(request, reply, 413, 'The picture is larger than 5 MB.');
           // Anything else that stops the reading is a body that is not one whole form: no boundary or another
           // one, a body cut short, too many parts.
           request.log.info({ reason: (error as Error).message }, 'upload refused');
-          return refuseUnread(reply, 400, UNREADABLE);
+          return refuseUnread(request, reply, 400, UNREADABLE);
         }
 
         const user = await signedInUser(store, token, fields.get('userid') ?? '', now());
