@@ -1,11 +1,23 @@
 // The operations that every screen offers, composed at the top of the app so that no lower floor imports an
 // area: each page's entry loads this module before its screen. What the fragments of only some screens call is
-// composed beside it (operations.sheet-lists.ts) and loaded by those pages alone; the operations of a single
-// screen stay in that screen's declaration.
+// composed beside it (operations.sheet-lists.ts) and loaded by those pages; the operations of a single screen
+// stay in that screen's declaration.
 import { get_first_two_letter } from './shell/initials';
 import { opener } from './shell/navigation';
 import { type Operations, registerOperations } from './shell/operations';
 import { share_header } from './shell/share';
+
+// Fragments on any screen may open or share a sheet. The pages that show sheet lists load the sheet operations
+// with the page (and they take these names over); any other page fetches them on the first call, so that it
+// carries no more than these few lines until a fragment calls one.
+type SheetCall = 'vieworder' | 'view_bill' | 'edit_bill' | 'print_bill';
+const sheetCall =
+  (name: SheetCall) =>
+  (control: unknown): void =>
+    void import('./operations.sheet-lists')
+      .then(({ sheetListOperations }) => sheetListOperations[name](control))
+      // As a tap on a control that leads nowhere: the screen stays as it was.
+      .catch((error: unknown) => console.warn('The sheet could not be opened:', error));
 
 export const everyScreen: Operations = {
   // Navigation
@@ -26,6 +38,11 @@ export const everyScreen: Operations = {
   showImagePopup: (src: unknown) =>
     void import('./shell/image-popup').then(({ showImagePopup }) => showImagePopup(String(src ?? ''))),
   get_first_two_letter,
+  // Sheets
+  vieworder: sheetCall('vieworder'),
+  view_bill: sheetCall('view_bill'),
+  edit_bill: sheetCall('edit_bill'),
+  print_bill: sheetCall('print_bill'),
 };
 
 registerOperations(everyScreen);
