@@ -4,10 +4,10 @@ import { footer } from '../shell/footer';
 import { logout } from '../shell/logout';
 import { opener, openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
-import { postEnvelope, postFragment, textOf } from '../shell/service';
+import { postEnvelope, postFragment } from '../shell/service';
 import type { CheckedPerson } from '../shell/session-check';
-import { sessionStore } from '../shell/session-store';
-import { showStoredPhoto } from './stored-photo';
+import { CHOICES_OF_USER, sessionStore } from '../shell/session-store';
+import { showCheckedPerson } from './stored-photo';
 import '../shell/menu.css';
 import './account.css';
 
@@ -25,7 +25,7 @@ function Deactivate_user(): void {
           ['deviceid', sessionStore.get('deviceid')],
         ],
         () => {
-          sessionStore.remove('userid');
+          sessionStore.remove('userid', ...CHOICES_OF_USER);
           void removeCredential()
             .catch(() => {})
             .then(() => openScreen('login'));
@@ -51,10 +51,7 @@ function change(): void {
 
 /** The name, the photo and the notification switch, as the session check finds them on each visit. */
 export function showPerson(person: CheckedPerson): void {
-  for (const id of ['personname', 'personname1'])
-    document.getElementById(id)!.textContent = textOf(person.person);
-  const mphoto = textOf(person.mphoto);
-  if (mphoto) showStoredPhoto(document.getElementById('profilephoto') as HTMLImageElement, mphoto);
+  showCheckedPerson(person, ['personname', 'personname1']);
   (document.getElementById('togBtn') as HTMLInputElement).checked = person.pushnotify === 'Y';
 }
 

@@ -20,7 +20,7 @@ import { postUpload } from '../shell/upload';
 import { closeOnEscape, hidePopup, popup, showPopup } from './popup';
 import { leaveForLogin, type ProfileRecord, requestProfile } from './profile-record';
 import { isPhoneEntry } from './rules';
-import { showStoredPhoto } from './stored-photo';
+import { showCheckedPerson, showStoredPhoto } from './stored-photo';
 import './account.css';
 import '../shell/menu.css';
 
@@ -152,6 +152,8 @@ export default defineScreen({
   name: 'profile',
   frame: { header: { title: 'My Profile', ...fullHeader } },
   sessionCheck: true,
+  // The name under the photo, from whichever of the session check and the record answers later.
+  showPerson: (person) => showCheckedPerson(person, ['personname']),
   markup: `<div class="photo-box">
   <div class="photo-frame">
     <img id="profilephoto" class="account-photo" src="img/member.jpg" alt="Profile photo" width="80" height="80">

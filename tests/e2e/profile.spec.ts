@@ -73,6 +73,51 @@ test.describe('profile', () => {
     expect(await session(page)).not.toHaveProperty('userid');
   });
 
+  test.describe('the name and photo under the photo come from whichever answer arrives later', () => {
+    const CHECKED = { person: 'Asha V.', mphoto: 'u1_9_profile.jpg' };
+    const nameShown = (page: Page) => page.locator('.photo-box #personname');
+
+    for (const failure of [
+      { status: 500, text: 'fault' },
+      { text: 'not json', contentType: 'application/json' },
+    ]) {
+      test(`the session check's, when the record fails (${'status' in failure ? 'HTTP 500' : 'no JSON'})`, async ({
+        page,
+        service,
+      }) => {
+        await storedPhotosLoad(page);
+        service.on('checklogin.php', signedInCheck(CHECKED)).on('profile.php', failure);
+        await storeSession(page, SIGNED_IN);
+        await page.goto('profile.html');
+        await expect(nameShown(page)).toHaveText('Asha V.');
+        await expect(page.locator('#profilephoto')).toHaveAttribute(
+          'src',
+          /\/korvel\/mphoto\/u1_9_profile\.jpg$/,
+        );
+      });
+    }
+
+    for (const [later, shown] of [
+      ['checklogin.php', 'Asha V.'],
+      ['profile.php', 'Asha <b>Verma</b>'],
+    ] as const) {
+      test(`${later} answering last decides`, async ({ page, service }) => {
+        service
+          .on('checklogin.php', signedInCheck(CHECKED))
+          .on('profile.php', { json: { status: 1, record: { ...RECORD, mphoto: '' } } });
+        const release = service.hold(later);
+        await storeSession(page, SIGNED_IN);
+        await page.goto('profile.html');
+        const first = later === 'profile.php' ? 'checklogin.php' : 'profile.php';
+        await service.next(first);
+        await expect(nameShown(page)).toHaveText(later === 'profile.php' ? 'Asha V.' : 'Asha <b>Verma</b>');
+        release();
+        await service.next(later);
+        await expect(nameShown(page)).toHaveText(shown);
+      });
+    }
+  });
+
   test('phone: the length alone is checked, before anything is sent', async ({ page, service }) => {
     service.on('phone_update.php', {
       json: { status: 1, message: 'Saved', record: { phonenumber: 'abcdefghij' } },
