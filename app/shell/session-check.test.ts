@@ -91,7 +91,7 @@ describe('session check', () => {
 });
 
 describe('logout', () => {
-  it('asks first; "Cancel" or dismissing changes nothing, "Ok" clears the sign-in and keeps the choices', async () => {
+  it('asks first; "Cancel" or dismissing changes nothing, "Ok" clears the sign-in and the user\'s choices', async () => {
     const { logout, sessionStore } = await load();
     const keys = [
       'userid',
@@ -119,14 +119,8 @@ describe('logout', () => {
     expect(state.opened).toEqual([]);
 
     question!.press(2);
-    expect(keys.filter((k) => sessionStore.has(k))).toEqual([
-      'deviceid',
-      'proid',
-      'orderid',
-      'cusid',
-      'cusname',
-      'loginuserid',
-    ]);
+    // The last sheet and customer go with the user: they open nothing once the user has left.
+    expect(keys.filter((k) => sessionStore.has(k))).toEqual(['deviceid', 'proid']);
     await vi.waitFor(() => expect(state.opened).toEqual(['index']));
     expect(state.device!.secure.has('password')).toBe(false);
   });

@@ -5,6 +5,12 @@ const PREFIX = 'korvel.session.';
 export type SessionKey =
   'userid' | 'comid' | 'deviceid' | 'loginuserid' | 'proid' | 'orderid' | 'cusid' | 'cusname';
 
+/**
+ * What belongs to the signed-in user besides the sign-in itself: the sheet and customer last chosen, and the user
+ * of a code sign-in. Gone with the sign-in, so that nothing of one user's opens after they leave.
+ */
+export const CHOICES_OF_USER: readonly SessionKey[] = ['orderid', 'cusid', 'cusname', 'loginuserid'];
+
 export const sessionStore = {
   /** The stored value, or the empty text for a key that was never written or was removed. */
   get(key: SessionKey): string {
