@@ -57,7 +57,7 @@ export interface ServiceOptions {
   https?: { cert: Buffer; key: Buffer };
   /** Where SMS and e-mail go; by default the development outbox in the data folder. */
   outbox?: Outbox;
-  /** Limits on code and new-password requests and on failed sign-in tries; the defaults are in the README. */
+  /** Limits on code and new-password requests and on failed sign-in tries; the defaults are in docs/operations.md. */
   signInLimits?: Partial<SignInLimits>;
   /** The clock of code lifetimes and sign-in limits, in milliseconds; tests move it on by hand. */
   now?: () => number;
