@@ -18,12 +18,14 @@ export interface Dialect {
   foldedName(prefix: string): string;
   /** Where `needle` first stands in `text`, from 1; 0 where it does not. No character of it is a wildcard. */
   position(text: string, needle: string): string;
+  /** The column that keeps the customer's name folded, where the dialect keeps one. */
+  foldedNameColumn?: string;
   /** What a query grouped by the customer's name groups by, for `foldedName` to be read beside it. */
   nameGroup: string;
   /** The condition that `column` is one of a list of texts, the list passed as one parameter (`list`). */
   oneOf(column: string): string;
   /** One of the list as `oneOf` takes it. */
-  list(values: string[]): unknown;
+  list(values: readonly string[]): unknown;
   /** Said after a read of a row that the transaction goes on to change, to keep others' changes behind it. */
   lockForChange: string;
   /** The column types that the dialects name apart; see tables.ts. */
@@ -70,6 +72,7 @@ export const postgres: Dialect = {
   nocaseParam: 'lower(?::text COLLATE "C")',
   bytewiseParam: '?::text COLLATE "C"',
   foldedName: (prefix) => `${prefix}name_folded`,
+  foldedNameColumn: 'name_folded',
   position: (text, needle) => `strpos(${text}, ${needle})`,
   nameGroup: 'name, name_folded',
   oneOf: (column) => `${column} = ANY(?::text[])`,
@@ -83,6 +86,10 @@ export const postgres: Dialect = {
     serial: 'BIGSERIAL PRIMARY KEY',
   },
 };
+
+/** Each of the statements with its `?` numbered, as `numbered` does. */
+export const numberedAll = <T extends Record<string, string>>(texts: T): T =>
+  Object.fromEntries(Object.entries(texts).map(([name, text]) => [name, numbered(text)])) as T;
 
 /**
  * The statement with its `?` numbered as PostgreSQL's `$1, $2, …`. The shared statements hold no `?` but their

@@ -1,9 +1,11 @@
 import { ITEM_MEMBERS, type ItemValues } from '../../common/sheet/items.ts';
 import type { Db } from './database.ts';
+import { sqlite } from './dialect.ts';
 import { newId } from './ids.ts';
 import type { SheetChanges, SheetUpdate, StoredItemChange } from './records.ts';
 import type { SaveOnce } from './save-keys.ts';
 import { insertItemSql, itemColumns } from './sheets.ts';
+import { changedSheetValues, sheetStatements } from './statements.ts';
 
 export type { SheetChanges, SheetUpdate, StoredItemChange };
 
@@ -52,22 +54,13 @@ export function sheetUpdate(
   refresh: (sheetId: string) => void,
   once: SaveOnce,
 ): (userId: string, sheetId: string, changes: SheetChanges, saveKey?: string) => Promise<SheetUpdate> {
-  const owned = db.prepare('SELECT 1 FROM sheets WHERE id = ? AND user_id = ?');
-  const storedItems = db.prepare<[string], ItemValues & { id: string }>(
-    `SELECT id, ${ITEM_MEMBERS.join(', ')} FROM sheet_items WHERE sheet_id = ?`,
-  );
-  const changeSheet = db.prepare(
-    `UPDATE sheets SET customer_id = ?, colortype = ?, vehiclenumber = ?, saledate = ?, unitidleft = ?,
-                       unitidright = ?
-      WHERE id = ? AND user_id = ?`,
-  );
-  const remove = db.prepare('DELETE FROM sheet_items WHERE id = ? AND sheet_id = ?');
-  const change = db.prepare(
-    `UPDATE sheet_items SET ${ITEM_MEMBERS.map((m) => `${m} = ?`).join(', ')} WHERE id = ? AND sheet_id = ?`,
-  );
-  const lastPosition = db.prepare<[string], { last: number }>(
-    'SELECT COALESCE(MAX(position), -1) AS last FROM sheet_items WHERE sheet_id = ?',
-  );
+  const S = sheetStatements(sqlite);
+  const owned = db.prepare(S.owned);
+  const storedItems = db.prepare<[string], ItemValues & { id: string }>(S.storedItems);
+  const changeSheet = db.prepare(S.changeSheet);
+  const remove = db.prepare(S.removeItem);
+  const change = db.prepare(S.changeItem);
+  const lastPosition = db.prepare<[string], { last: number }>(S.lastPosition);
   const insert = db.prepare(insertItemSql);
 
   const update = db.transaction((userId: string, sheetId: string, changes: SheetChanges): SheetUpdate => {
@@ -77,17 +70,7 @@ export function sheetUpdate(
     if ('reason' in plan) return plan;
     const { merged } = plan;
 
-    const { fields } = changes;
-    changeSheet.run(
-      fields.customerId,
-      fields.colortype,
-      fields.vehiclenumber,
-      fields.saledate,
-      fields.unitidleft,
-      fields.unitidright,
-      sheetId,
-      userId,
-    );
+    changeSheet.run(...changedSheetValues(changes, sheetId, userId));
     for (const { listid, item } of merged) {
       if (isEmptyItem(item)) remove.run(listid, sheetId);
       else change.run(...itemColumns(item), listid, sheetId);

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import { sheetTotal } from '../../common/sheet/arithmetic.js';
 import { hasDeductions, ITEM_MEMBERS, type ItemMember, type ItemValues } from '../../common/sheet/items.ts';
 import { decodeCursor, encodeCursor } from './cursor.ts';
-import { type Db, foldCase } from './database.ts';
+import type { Db } from './database.ts';
+import { sqlite } from './dialect.ts';
 import { newId } from './ids.ts';
 import type {
   Customer,
@@ -14,6 +15,7 @@ import type {
   SheetRecord,
 } from './records.ts';
 import type { SaveOnce } from './save-keys.ts';
+import { SHEET_KEY, sheetList, sheetStatements } from './statements.ts';
 import type { ItemRepository, Page, PageRequest, ProductRepository, SheetRepository } from './store.ts';
 
 export type { Customer, CustomerFields, ItemRecord, Product, SheetFields, SheetFilter, SheetRecord };
@@ -23,6 +25,8 @@ export { hasDeductions, ITEM_MEMBERS, type ItemMember, type ItemValues };
 // Customers', sheets' and items' records, and sheets, items and product types in SQLite (customers.ts holds the
 // customers' queries, sheet-items.ts the change of a stored sheet). Every query of a user's records takes the
 // user it acts for: a record of another user is never found, changed or removed.
+
+const S = sheetStatements(sqlite);
 
 export function sqliteProducts(db: Db): ProductRepository {
   const list = db.prepare<[], Product>(
@@ -45,14 +49,14 @@ export function sqliteProducts(db: Db): ProductRepository {
  * Gives the function that works a sheet's item count and total out afresh from its stored items and units. Call
  * it in the transaction of every change to a sheet's items or units.
  */
+/**
+ * Gives the function that works a sheet's item count and total out afresh from its stored items and units. Call
+ * it in the transaction of every change to a sheet's items or units.
+ */
 export function sheetSummary(db: Db): (sheetId: string) => void {
-  const sheet = db.prepare<[string], { proid: string; unitidleft: string; unitidright: string }>(
-    'SELECT proid, unitidleft, unitidright FROM sheets WHERE id = ?',
-  );
-  const items = db.prepare<[string], ItemValues>(
-    `SELECT ${ITEM_MEMBERS.join(', ')} FROM sheet_items WHERE sheet_id = ?`,
-  );
-  const save = db.prepare('UPDATE sheets SET item_count = ?, total = ? WHERE id = ?');
+  const sheet = db.prepare<[string], { proid: string; unitidleft: string; unitidright: string }>(S.summaryOf);
+  const items = db.prepare<[string], ItemValues>(S.itemValues);
+  const save = db.prepare(S.saveSummary);
   return (sheetId) => {
     const found = sheet.get(sheetId);
     if (!found) return;
@@ -72,44 +76,6 @@ export const insertItemSql = `INSERT INTO sheet_items (id, sheet_id, position, $
 /** An item's members as stored: every one a text, empty where the app sent none. */
 export const itemColumns = (item: ItemValues): string[] => ITEM_MEMBERS.map((m) => item[m] ?? '');
 
-const SHEET_COLUMNS = `s.id AS orderid, s.customer_id AS cusid, c.name AS cusname, s.proid, p.proname,
-  s.colortype, s.vehiclenumber, s.saledate, s.unitidleft, s.unitidright, s.created_at, u.person, s.item_count,
-  s.total`;
-const SHEET_JOINS = `FROM sheets s
-  JOIN customers c ON c.id = s.customer_id
-  JOIN products p ON p.proid = s.proid
-  JOIN users u ON u.id = s.user_id`;
-
-// Newest first, and of sheets stored in the same moment the later one first. The rowid is the sheet's place in
-// the table, unique and fixed for as long as the sheet is kept, so (created_at, rowid) is a sort key on which a
-// page of the list can end and the next begin.
-const NEWEST_FIRST = 'ORDER BY s.created_at DESC, s.rowid DESC';
-const OLDER_THAN = '(s.created_at, s.rowid) < (?, ?)';
-const SHEET_KEY = ['text', 'integer'] as const;
-
-function conditions(userId: string, filter: SheetFilter): { where: string[]; params: string[] } {
-  const where = ['s.user_id = ?'];
-  const params: string[] = [userId];
-  if (filter.customerId !== undefined) {
-    where.push('s.customer_id = ?');
-    params.push(filter.customerId);
-  }
-  if (filter.customerName !== undefined) {
-    where.push('instr(fold_case(c.name), ?) > 0');
-    params.push(foldCase(filter.customerName));
-  }
-  // Sale dates are stored as YYYY-MM-DD, so comparing the texts compares the dates.
-  if (filter.saleFrom !== undefined) {
-    where.push('s.saledate >= ?');
-    params.push(filter.saleFrom);
-  }
-  if (filter.saleTo !== undefined) {
-    where.push('s.saledate <= ?');
-    params.push(filter.saleTo);
-  }
-  return { where, params };
-}
-
 type Listed = SheetRecord & { seq: number };
 
 // The filters given decide the query; each of their few combinations is prepared once, when first asked for.
@@ -123,18 +89,9 @@ function sheetLists(db: Db) {
     }
     return found as Database.Statement<unknown[], T>;
   };
-  // Counting needs the customer only to match its name: every sheet has its customer, type and user.
-  const count = (filter: SheetFilter, where: string[], params: unknown[]): number =>
-    statement<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM sheets s${filter.customerName === undefined ? '' : ' JOIN customers c ON c.id = s.customer_id'}
-        WHERE ${where.join(' AND ')}`,
-    ).get(...params)!.n;
-
   const list = (userId: string, filter: SheetFilter): SheetRecord[] => {
-    const { where, params } = conditions(userId, filter);
-    return statement<SheetRecord>(
-      `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE ${where.join(' AND ')} ${NEWEST_FIRST}`,
-    ).all(...params);
+    const q = sheetList(sqlite, userId, filter);
+    return statement<SheetRecord>(q.list).all(...q.params);
   };
 
   // One read, so that the count and the entries agree.
@@ -142,19 +99,16 @@ function sheetLists(db: Db) {
     (userId: string, filter: SheetFilter, { after, limit }: PageRequest): Page<SheetRecord> | undefined => {
       const key = after === undefined ? [] : decodeCursor(after, SHEET_KEY);
       if (!key) return undefined;
-      const { where, params } = conditions(userId, filter);
-      const total = count(filter, where, params);
-      const rows = statement<Listed>(
-        `SELECT ${SHEET_COLUMNS}, s.rowid AS seq ${SHEET_JOINS}
-          WHERE ${[...where, ...(key.length ? [OLDER_THAN] : [])].join(' AND ')} ${NEWEST_FIRST} LIMIT ?`,
-      ).all(...params, ...key, limit);
+      const q = sheetList(sqlite, userId, filter);
+      const total = statement<{ n: number }>(q.count).get(...q.params)!.n;
+      const rows = statement<Listed>(key.length ? q.older : q.first).all(...q.params, ...key, limit);
       const last = rows.at(-1);
       // The first page is the head of the very set just counted, so what follows it is the rest of that count.
       const remaining =
         !last || rows.length < limit
           ? 0
           : key.length
-            ? count(filter, [...where, OLDER_THAN], [...params, last.created_at, last.seq])
+            ? statement<{ n: number }>(q.countOlder).get(...q.params, last.created_at, last.seq)!.n
             : total - rows.length;
       return {
         entries: rows.map(({ seq: _, ...sheet }) => sheet),
@@ -178,13 +132,8 @@ export function sqliteSheets(
   once: SaveOnce,
 ): SheetRepository {
   const lists = sheetLists(db);
-  const find = db.prepare<[string, string], SheetRecord>(
-    `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ? AND s.user_id = ?`,
-  );
-  // A deactivated account's sheets open no more.
-  const findShared = db.prepare<[string], SheetRecord>(
-    `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ? AND u.active = 1`,
-  );
+  const find = db.prepare<[string, string], SheetRecord>(S.find);
+  const findShared = db.prepare<[string], SheetRecord>(S.findShared);
   const insertSheet = db.prepare(
     `INSERT INTO sheets (id, user_id, customer_id, proid, colortype, vehiclenumber, saledate, unitidleft,
                          unitidright, created_at)
@@ -213,11 +162,8 @@ export function sqliteSheets(
     refresh(id);
     return id;
   });
-  // The foreign key cascades too; the explicit delete keeps the outcome the same should it ever be off.
-  const removeItems = db.prepare(
-    'DELETE FROM sheet_items WHERE sheet_id IN (SELECT id FROM sheets WHERE id = ? AND user_id = ?)',
-  );
-  const removeSheet = db.prepare('DELETE FROM sheets WHERE id = ? AND user_id = ?');
+  const removeItems = db.prepare(S.removeItems);
+  const removeSheet = db.prepare(S.removeSheet);
   const remove = db.transaction((userId: string, sheetId: string): boolean => {
     removeItems.run(sheetId, userId);
     return removeSheet.run(sheetId, userId).changes > 0;
@@ -246,16 +192,12 @@ export function sqliteSheets(
 }
 
 export function sqliteItems(db: Db): ItemRepository {
-  const ofSheets = db.prepare<[string], ItemRecord & { sheet_id: string }>(
-    `SELECT sheet_id, id AS listid, position, ${ITEM_MEMBERS.join(', ')}
-       FROM sheet_items WHERE sheet_id IN (SELECT value FROM json_each(?))
-      ORDER BY sheet_id, position`,
-  );
+  const ofSheets = db.prepare<[unknown], ItemRecord & { sheet_id: string }>(S.ofSheets);
   return {
     async ofSheets(sheetIds) {
       const bySheet = new Map<string, ItemRecord[]>(sheetIds.map((id) => [id, []]));
       if (!sheetIds.length) return bySheet;
-      for (const { sheet_id, ...item } of ofSheets.all(JSON.stringify(sheetIds)))
+      for (const { sheet_id, ...item } of ofSheets.all(sqlite.list(sheetIds)))
         bySheet.get(sheet_id)?.push(item);
       return bySheet;
     },

@@ -1,0 +1,171 @@
+import { ITEM_MEMBERS } from '../../common/sheet/items.ts';
+import { foldCase } from './database.ts';
+import type { Dialect } from './dialect.ts';
+import type { SheetChanges, SheetFilter } from './records.ts';
+import type { ContactMessage } from './store.ts';
+
+// The statements that both stores run, written once in SQLite's `?` style; the words the dialects say apart come
+// from dialect.ts. Each store builds its own from these once, when it opens (the PostgreSQL one numbers the `?`).
+// Every query of a user's records takes the user it acts for: a record of another user is never found, changed
+// or removed.
+
+const SHEET_COLUMNS = `s.id AS orderid, s.customer_id AS cusid, c.name AS cusname, s.proid, p.proname,
+  s.colortype, s.vehiclenumber, s.saledate, s.unitidleft, s.unitidright, s.created_at, u.person, s.item_count,
+  s.total`;
+const SHEET_JOINS = `FROM sheets s
+  JOIN customers c ON c.id = s.customer_id
+  JOIN products p ON p.proid = s.proid
+  JOIN users u ON u.id = s.user_id`;
+const MEMBERS = ITEM_MEMBERS.join(', ');
+
+/** A sheet list's sort key: its created_at, then its `seq`. */
+export const SHEET_KEY = ['text', 'integer'] as const;
+
+export function sheetStatements(d: Dialect) {
+  return {
+    find: `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ? AND s.user_id = ?`,
+    // A deactivated account's sheets open no more.
+    findShared: `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ? AND u.active = 1`,
+    summaryOf: 'SELECT proid, unitidleft, unitidright FROM sheets WHERE id = ?',
+    itemValues: `SELECT ${MEMBERS} FROM sheet_items WHERE sheet_id = ?`,
+    saveSummary: 'UPDATE sheets SET item_count = ?, total = ? WHERE id = ?',
+    // The row lock orders two changes of one sheet one after the other.
+    owned: `SELECT 1 FROM sheets WHERE id = ? AND user_id = ?${d.lockForChange}`,
+    storedItems: `SELECT id, ${MEMBERS} FROM sheet_items WHERE sheet_id = ?`,
+    changeSheet: `UPDATE sheets SET customer_id = ?, colortype = ?, vehiclenumber = ?, saledate = ?, unitidleft = ?,
+                       unitidright = ?
+      WHERE id = ? AND user_id = ?`,
+    removeItem: 'DELETE FROM sheet_items WHERE id = ? AND sheet_id = ?',
+    changeItem: `UPDATE sheet_items SET ${ITEM_MEMBERS.map((m) => `${m} = ?`).join(', ')} WHERE id = ? AND sheet_id = ?`,
+    lastPosition: 'SELECT COALESCE(MAX(position), -1) AS last FROM sheet_items WHERE sheet_id = ?',
+    // The foreign key cascades too; the explicit delete keeps the outcome the same should it ever be off.
+    removeItems:
+      'DELETE FROM sheet_items WHERE sheet_id IN (SELECT id FROM sheets WHERE id = ? AND user_id = ?)',
+    removeSheet: 'DELETE FROM sheets WHERE id = ? AND user_id = ?',
+    ofSheets: `SELECT sheet_id, id AS listid, position, ${MEMBERS}
+       FROM sheet_items WHERE ${d.oneOf('sheet_id')}
+      ORDER BY sheet_id, position`,
+  };
+}
+
+/** What a change of a sheet's fields sets, in the order of `changeSheet`'s parameters. */
+export const changedSheetValues = ({ fields }: SheetChanges, sheetId: string, userId: string): string[] => [
+  fields.customerId,
+  fields.colortype,
+  fields.vehiclenumber,
+  fields.saledate,
+  fields.unitidleft,
+  fields.unitidright,
+  sheetId,
+  userId,
+];
+
+/**
+ * The queries of a sheet list for the filters given: its conditions and their values, and the statements
+ * that count, list and page through what they find. Newest first, and of sheets stored in the same moment the
+ * later one first: (created_at, seq) is a sort key on which a page of the list can end and the next begin.
+ */
+export function sheetList(d: Dialect, userId: string, filter: SheetFilter) {
+  const where = ['s.user_id = ?'];
+  const params: unknown[] = [userId];
+  if (filter.customerId !== undefined) {
+    where.push('s.customer_id = ?');
+    params.push(filter.customerId);
+  }
+  if (filter.customerName !== undefined) {
+    where.push(`${d.position(d.foldedName('c.'), '?')} > 0`);
+    params.push(foldCase(filter.customerName));
+  }
+  // Sale dates are stored as YYYY-MM-DD, so comparing the texts compares the dates; both bounds are inclusive.
+  if (filter.saleFrom !== undefined) {
+    where.push('s.saledate >= ?');
+    params.push(filter.saleFrom);
+  }
+  if (filter.saleTo !== undefined) {
+    where.push('s.saledate <= ?');
+    params.push(filter.saleTo);
+  }
+  const newestFirst = `ORDER BY s.created_at DESC, s.${d.seq} DESC`;
+  const olderThan = [...where, `(s.created_at, s.${d.seq}) < (${d.bytewiseParam}, ?)`].join(' AND ');
+  // Counting needs the customer only to match its name: every sheet has its customer, type and user.
+  const counted = `SELECT COUNT(*) AS n FROM sheets s${filter.customerName === undefined ? '' : ' JOIN customers c ON c.id = s.customer_id'}
+        WHERE`;
+  const paged = `SELECT ${SHEET_COLUMNS}, s.${d.seq} AS seq ${SHEET_JOINS}
+          WHERE`;
+  return {
+    params,
+    list: `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE ${where.join(' AND ')} ${newestFirst}`,
+    count: `${counted} ${where.join(' AND ')}`,
+    countOlder: `${counted} ${olderThan}`,
+    first: `${paged} ${where.join(' AND ')} ${newestFirst} LIMIT ?`,
+    older: `${paged} ${olderThan} ${newestFirst} LIMIT ?`,
+  };
+}
+
+const CUSTOMER_COLUMNS = `c.id AS cusid, c.name AS cusname, c.mobile AS cusmobile, c.address AS cusaddress,
+         (SELECT COUNT(*) FROM sheets s WHERE s.customer_id = c.id) AS total_orders`;
+
+/** A customer list's sort key: the name in any letter case, its created_at, then its `seq`. */
+export const CUSTOMER_KEY = ['text', 'text', 'integer'] as const;
+
+export function customerStatements(d: Dialect) {
+  // By name in any letter case, then the first added; `seq` parts customers added in the same moment.
+  const byName = `ORDER BY ${d.nocase('c.name')}, c.created_at, c.${d.seq}`;
+  const afterKey = `(${d.nocase('c.name')}, c.created_at, c.${d.seq}) > (${d.nocaseParam}, ${d.bytewiseParam}, ?)`;
+  const paged = `SELECT ${CUSTOMER_COLUMNS}, c.created_at, c.${d.seq} AS seq FROM customers c WHERE c.user_id = ?`;
+  const names = d.foldedNameColumn ? `name, ${d.foldedNameColumn}` : 'name';
+  const folded = d.foldedName('');
+  return {
+    list: `SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE c.user_id = ? ${byName}`,
+    count: 'SELECT COUNT(*) AS n FROM customers WHERE user_id = ?',
+    countAfter: `SELECT COUNT(*) AS n FROM customers c
+      WHERE c.user_id = ? AND ${afterKey}`,
+    first: `${paged} ${byName} LIMIT ?`,
+    after: `${paged} AND ${afterKey} ${byName} LIMIT ?`,
+    find: `SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE c.user_id = ? AND c.id = ?`,
+    // Names that begin with the text first.
+    namesMatching: `SELECT name FROM customers
+      WHERE user_id = ? AND ${d.position(folded, '?')} > 0
+      GROUP BY ${d.nameGroup}
+      ORDER BY ${d.position(folded, '?')} = 1 DESC, ${d.nocase('name')}, name
+      LIMIT ?`,
+    add: `INSERT INTO customers (id, user_id, ${names}, mobile, address, created_at)
+      VALUES (${['id', 'user_id', names, 'mobile', 'address', 'created_at'].join(', ').replace(/\w+/g, '?')})`,
+    update: `UPDATE customers SET ${names.replace(/\w+/g, '$& = ?')}, mobile = ?, address = ? WHERE id = ? AND user_id = ?`,
+    // The foreign keys cascade too; the explicit deletes keep the outcome the same should they ever be off.
+    removeItems: `DELETE FROM sheet_items WHERE sheet_id IN
+       (SELECT id FROM sheets WHERE customer_id = ? AND user_id = ?)`,
+    removeSheets: 'DELETE FROM sheets WHERE customer_id = ? AND user_id = ?',
+    removeCustomer: 'DELETE FROM customers WHERE id = ? AND user_id = ?',
+  };
+}
+
+/** A customer's name as `add` and `update` store it: with its folded form where the dialect keeps that. */
+export const storedName = (d: Dialect, name: string): string[] =>
+  d.foldedNameColumn ? [name, foldCase(name)] : [name];
+
+export const INSERT_MESSAGE = `INSERT INTO contact_messages
+       (id, user_id, comid, fullname, mobile, emailid, state, city, address, message, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+export const messageValues = (id: string, m: ContactMessage): unknown[] => [
+  id,
+  m.userId,
+  m.comid,
+  m.fullname,
+  m.mobile,
+  m.emailid,
+  m.state,
+  m.city,
+  m.address,
+  m.message,
+  m.createdAt,
+];
+
+export const USER_PROFILE = `SELECT u.person, u.category, u.mobile, COALESCE(u.email, '') AS emailid, u.gender, u.dob,
+            u.address, COALESCE(c.name, '') AS cityname, COALESCE(s.name, '') AS statename, u.country,
+            u.state, u.city, u.zipcode, u.mphoto
+       FROM users u
+       LEFT JOIN states s ON s.id = u.state
+       LEFT JOIN cities c ON c.id = u.city AND c.state_id = u.state
+      WHERE u.id = ?`;
