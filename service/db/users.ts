@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { USER_PROFILE } from './statements.ts';
 import type { Account, CredentialRepository, IssuedCredential, Profile, UserRepository } from './store.ts';
 
 // Accounts and the credentials that sign them in, in SQLite. Each repository prepares its statements once, when
@@ -216,15 +217,7 @@ export function sqliteUsers(db: Db, credentials: CredentialStatements): UserRepo
     credentials.revokeAll(userId);
   });
   const setPushNotify = db.prepare('UPDATE users SET pushnotify = ? WHERE id = ?');
-  const profile = db.prepare<[string], Profile>(
-    `SELECT u.person, u.category, u.mobile, COALESCE(u.email, '') AS emailid, u.gender, u.dob, u.address,
-            COALESCE(c.name, '') AS cityname, COALESCE(s.name, '') AS statename, u.country,
-            u.state, u.city, u.zipcode, u.mphoto
-       FROM users u
-       LEFT JOIN states s ON s.id = u.state
-       LEFT JOIN cities c ON c.id = u.city AND c.state_id = u.state
-      WHERE u.id = ?`,
-  );
+  const profile = db.prepare<[string], Profile>(USER_PROFILE);
   const mobileTaken = db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?');
   const setMobile = db.prepare('UPDATE users SET mobile = ? WHERE id = ?');
   // Addresses differ only in case for no one: two accounts cannot share one mailbox.

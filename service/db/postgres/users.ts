@@ -1,3 +1,5 @@
+import { numbered } from '../dialect.ts';
+import { USER_PROFILE } from '../statements.ts';
 import type {
   Account,
   CredentialRepository,
@@ -10,6 +12,8 @@ import { type Pool, row, rows, run, type Sql, transaction, uniqueViolation } fro
 
 // Accounts and the credentials that sign them in, in PostgreSQL, with the meaning of the SQLite store's
 // (users.ts beside it): a change of several rows is one transaction.
+
+const PROFILE = numbered(USER_PROFILE);
 
 /**
  * Issues the credential and ends those of the user that it puts beyond its limits; run it in the change's
@@ -191,17 +195,7 @@ export function postgresUsers(pool: Pool): UserRepository {
       await run(pool, 'UPDATE users SET pushnotify = $1 WHERE id = $2', [value, userId]);
     },
     async profile(userId) {
-      return row<Profile>(
-        pool,
-        `SELECT u.person, u.category, u.mobile, COALESCE(u.email, '') AS emailid, u.gender, u.dob, u.address,
-                COALESCE(c.name, '') AS cityname, COALESCE(s.name, '') AS statename, u.country,
-                u.state, u.city, u.zipcode, u.mphoto
-           FROM users u
-           LEFT JOIN states s ON s.id = u.state
-           LEFT JOIN cities c ON c.id = u.city AND c.state_id = u.state
-          WHERE u.id = $1`,
-        [userId],
-      );
+      return row<Profile>(pool, PROFILE, [userId]);
     },
     async setMobile(userId, mobile) {
       return unlessTaken(async () => {
