@@ -1,18 +1,15 @@
 import type { Db } from './database.ts';
+import { PLACES } from './statements.ts';
 import type { Place, PlaceRepository } from './store.ts';
 
 // The states and cities of the profile and the contact form, in SQLite; the list a new database starts with is
 // in seed/places.ts.
 
 export function sqlitePlaces(db: Db): PlaceRepository {
-  const state = db.prepare<[string], Place>('SELECT id, name FROM states WHERE id = ?');
-  const city = db.prepare<[string, string], Place>(
-    'SELECT id, name FROM cities WHERE id = ? AND state_id = ?',
-  );
-  const states = db.prepare<[], Place>('SELECT id, name FROM states ORDER BY position, name');
-  const cities = db.prepare<[string], Place>(
-    'SELECT id, name FROM cities WHERE state_id = ? ORDER BY position, name',
-  );
+  const state = db.prepare<[string], Place>(PLACES.state);
+  const city = db.prepare<[string, string], Place>(PLACES.city);
+  const states = db.prepare<[], Place>(PLACES.states);
+  const cities = db.prepare<[string], Place>(PLACES.cities);
   return {
     async states() {
       return states.all();

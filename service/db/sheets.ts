@@ -15,7 +15,14 @@ import type {
   SheetRecord,
 } from './records.ts';
 import type { SaveOnce } from './save-keys.ts';
-import { SHEET_KEY, sheetList, sheetStatements } from './statements.ts';
+import {
+  insertSheet,
+  newSheetValues,
+  PRODUCTS,
+  SHEET_KEY,
+  sheetList,
+  sheetStatements,
+} from './statements.ts';
 import type { ItemRepository, Page, PageRequest, ProductRepository, SheetRepository } from './store.ts';
 
 export type { Customer, CustomerFields, ItemRecord, Product, SheetFields, SheetFilter, SheetRecord };
@@ -29,20 +36,9 @@ export { hasDeductions, ITEM_MEMBERS, type ItemMember, type ItemValues };
 const S = sheetStatements(sqlite);
 
 export function sqliteProducts(db: Db): ProductRepository {
-  const list = db.prepare<[], Product>(
-    'SELECT proid, proname FROM products WHERE active = 1 ORDER BY position, proid',
-  );
-  const find = db.prepare<[string], Product>(
-    'SELECT proid, proname FROM products WHERE proid = ? AND active = 1',
-  );
-  return {
-    async list() {
-      return list.all();
-    },
-    async find(proid) {
-      return find.get(proid);
-    },
-  };
+  const list = db.prepare<[], Product>(PRODUCTS.list);
+  const find = db.prepare<[string], Product>(PRODUCTS.find);
+  return { list: async () => list.all(), find: async (proid) => find.get(proid) };
 }
 
 /**
@@ -134,27 +130,12 @@ export function sqliteSheets(
   const lists = sheetLists(db);
   const find = db.prepare<[string, string], SheetRecord>(S.find);
   const findShared = db.prepare<[string], SheetRecord>(S.findShared);
-  const insertSheet = db.prepare(
-    `INSERT INTO sheets (id, user_id, customer_id, proid, colortype, vehiclenumber, saledate, unitidleft,
-                         unitidright, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const newSheet = db.prepare(insertSheet(false));
   const insertItem = db.prepare(insertItemSql);
   const insert = db.transaction((userId: string, sheet: SheetFields, items: ItemValues[]): string => {
     const id = newId();
     const now = new Date().toISOString();
-    insertSheet.run(
-      id,
-      userId,
-      sheet.customerId,
-      sheet.proid,
-      sheet.colortype,
-      sheet.vehiclenumber,
-      sheet.saledate,
-      sheet.unitidleft,
-      sheet.unitidright,
-      now,
-    );
+    newSheet.run(...newSheetValues(id, userId, sheet, now));
     // Items keep the order given.
     items.forEach((item, position) => {
       insertItem.run(newId(), id, position, ...itemColumns(item), now);

@@ -1,7 +1,7 @@
 import { ITEM_MEMBERS } from '../../common/sheet/items.ts';
 import { foldCase } from './database.ts';
 import type { Dialect } from './dialect.ts';
-import type { SheetChanges, SheetFilter } from './records.ts';
+import type { SheetChanges, SheetFields, SheetFilter } from './records.ts';
 import type { ContactMessage } from './store.ts';
 
 // The statements that both stores run, written once in SQLite's `?` style; the words the dialects say apart come
@@ -47,6 +47,29 @@ export function sheetStatements(d: Dialect) {
       ORDER BY sheet_id, position`,
   };
 }
+
+const NEW_SHEET =
+  'id, user_id, customer_id, proid, colortype, vehiclenumber, saledate, unitidleft, unitidright, created_at';
+
+/** A new sheet; `withSummary` where the store stores its item count and total with it, worked out beforehand. */
+export const insertSheet = (withSummary: boolean): string => {
+  const names = withSummary ? `${NEW_SHEET}, item_count, total` : NEW_SHEET;
+  return `INSERT INTO sheets (${names}) VALUES (${names.replace(/\w+/g, '?')})`;
+};
+
+/** A new sheet's values, in the order of `insertSheet`'s parameters. */
+export const newSheetValues = (id: string, userId: string, sheet: SheetFields, now: string): string[] => [
+  id,
+  userId,
+  sheet.customerId,
+  sheet.proid,
+  sheet.colortype,
+  sheet.vehiclenumber,
+  sheet.saledate,
+  sheet.unitidleft,
+  sheet.unitidright,
+  now,
+];
 
 /** What a change of a sheet's fields sets, in the order of `changeSheet`'s parameters. */
 export const changedSheetValues = ({ fields }: SheetChanges, sheetId: string, userId: string): string[] => [
@@ -143,6 +166,18 @@ export function customerStatements(d: Dialect) {
 /** A customer's name as `add` and `update` store it: with its folded form where the dialect keeps that. */
 export const storedName = (d: Dialect, name: string): string[] =>
   d.foldedNameColumn ? [name, foldCase(name)] : [name];
+
+export const PRODUCTS = {
+  list: 'SELECT proid, proname FROM products WHERE active = 1 ORDER BY position, proid',
+  find: 'SELECT proid, proname FROM products WHERE proid = ? AND active = 1',
+};
+
+export const PLACES = {
+  state: 'SELECT id, name FROM states WHERE id = ?',
+  city: 'SELECT id, name FROM cities WHERE id = ? AND state_id = ?',
+  states: 'SELECT id, name FROM states ORDER BY position, name',
+  cities: 'SELECT id, name FROM cities WHERE state_id = ? ORDER BY position, name',
+};
 
 export const INSERT_MESSAGE = `INSERT INTO contact_messages
        (id, user_id, comid, fullname, mobile, emailid, state, city, address, message, created_at)

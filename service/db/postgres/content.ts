@@ -1,3 +1,5 @@
+import { numberedAll } from '../dialect.ts';
+import { PLACES, PRODUCTS } from '../statements.ts';
 import type {
   ContentRepository,
   Place,
@@ -33,41 +35,21 @@ export function postgresContent(pool: Pool): ContentRepository {
   };
 }
 
+const PRODUCT = numberedAll(PRODUCTS);
+const PLACE = numberedAll(PLACES);
+
 export function postgresProducts(pool: Pool): ProductRepository {
   return {
-    async list() {
-      return rows<Product>(
-        pool,
-        'SELECT proid, proname FROM products WHERE active = 1 ORDER BY position, proid',
-      );
-    },
-    async find(proid) {
-      return row<Product>(pool, 'SELECT proid, proname FROM products WHERE proid = $1 AND active = 1', [
-        proid,
-      ]);
-    },
+    list: () => rows<Product>(pool, PRODUCT.list),
+    find: (proid) => row<Product>(pool, PRODUCT.find, [proid]),
   };
 }
 
 export function postgresPlaces(pool: Pool): PlaceRepository {
   return {
-    async states() {
-      return rows<Place>(pool, 'SELECT id, name FROM states ORDER BY position, name');
-    },
-    async cities(stateId) {
-      return stateId
-        ? rows<Place>(pool, 'SELECT id, name FROM cities WHERE state_id = $1 ORDER BY position, name', [
-            stateId,
-          ])
-        : [];
-    },
-    async state(id) {
-      return id ? row<Place>(pool, 'SELECT id, name FROM states WHERE id = $1', [id]) : undefined;
-    },
-    async city(id, stateId) {
-      return id && stateId
-        ? row<Place>(pool, 'SELECT id, name FROM cities WHERE id = $1 AND state_id = $2', [id, stateId])
-        : undefined;
-    },
+    states: () => rows<Place>(pool, PLACE.states),
+    cities: async (stateId) => (stateId ? rows<Place>(pool, PLACE.cities, [stateId]) : []),
+    state: async (id) => (id ? row<Place>(pool, PLACE.state, [id]) : undefined),
+    city: async (id, stateId) => (id && stateId ? row<Place>(pool, PLACE.city, [id, stateId]) : undefined),
   };
 }

@@ -2,32 +2,7 @@ import type pg from 'pg';
 import { postgres as d } from '../dialect.ts';
 import { LISTED_CHANGES, moveListVersion } from '../list-version.ts';
 import { banner } from '../seed/content.ts';
-import {
-  BANNERS,
-  CITIES,
-  CONTACT_EMAIL,
-  CONTACT_MESSAGES,
-  CREDENTIALS,
-  CREDENTIALS_USED,
-  CUSTOMERS,
-  createTable,
-  INFO_SECTIONS,
-  index,
-  ONE_TIME_CODES,
-  OUTBOX,
-  PRODUCTS,
-  RATE_HITS,
-  SAVE_KEYS,
-  SETTINGS,
-  SHEET_ITEMS,
-  SHEETS,
-  STATES,
-  startingRows,
-  USERS,
-  USERS_LIST_VERSION,
-  USERS_PENDING,
-  USERS_PROFILE,
-} from '../tables.ts';
+import * as T from '../tables.ts';
 import { type Pool, withConnection } from './pool.ts';
 
 type Migration = (sql: pg.PoolClient) => Promise<void>;
@@ -48,33 +23,33 @@ const insertRows = (sql: pg.PoolClient, table: string, names: string, rows: (str
 export const migrations: Migration[] = [
   async (sql) => {
     await sql.query(`
-      ${createTable(d, 'users', USERS, USERS_PROFILE, USERS_PENDING)}
-      ${index(d, 'users_email_nocase')}
-      ${createTable(d, 'credentials', CREDENTIALS, CREDENTIALS_USED)}
-      ${index(d, 'credentials_user_used')}
-      ${createTable(d, 'one_time_codes', ONE_TIME_CODES)}
-      ${createTable(d, 'settings', SETTINGS)}
-      ${createTable(d, 'info_sections', INFO_SECTIONS)}
-      ${createTable(d, 'banners', BANNERS)}
-      ${createTable(d, 'products', PRODUCTS)}
-      ${createTable(d, 'states', STATES)}
-      ${createTable(d, 'cities', CITIES)}
-      ${index(d, 'cities_state')}
-      ${createTable(d, 'contact_messages', CONTACT_MESSAGES)}
-      ${createTable(d, 'customers', CUSTOMERS)}
-      ${index(d, 'customers_user_name')}
-      ${createTable(d, 'sheets', SHEETS)}
-      ${index(d, 'sheets_user')}
-      ${index(d, 'sheets_customer_created')}
-      ${createTable(d, 'sheet_items', SHEET_ITEMS)}
-      ${index(d, 'sheet_items_sheet')}
-      ${createTable(d, 'save_keys', SAVE_KEYS)}
+      ${T.createTable(d, 'users', T.USERS, T.USERS_PROFILE, T.USERS_PENDING)}
+      ${T.index(d, 'users_email_nocase')}
+      ${T.createTable(d, 'credentials', T.CREDENTIALS, T.CREDENTIALS_USED)}
+      ${T.index(d, 'credentials_user_used')}
+      ${T.createTable(d, 'one_time_codes', T.ONE_TIME_CODES)}
+      ${T.createTable(d, 'settings', T.SETTINGS)}
+      ${T.createTable(d, 'info_sections', T.INFO_SECTIONS)}
+      ${T.createTable(d, 'banners', T.BANNERS)}
+      ${T.createTable(d, 'products', T.PRODUCTS)}
+      ${T.createTable(d, 'states', T.STATES)}
+      ${T.createTable(d, 'cities', T.CITIES)}
+      ${T.index(d, 'cities_state')}
+      ${T.createTable(d, 'contact_messages', T.CONTACT_MESSAGES)}
+      ${T.createTable(d, 'customers', T.CUSTOMERS)}
+      ${T.index(d, 'customers_user_name')}
+      ${T.createTable(d, 'sheets', T.SHEETS)}
+      ${T.index(d, 'sheets_user')}
+      ${T.index(d, 'sheets_customer_created')}
+      ${T.createTable(d, 'sheet_items', T.SHEET_ITEMS)}
+      ${T.index(d, 'sheet_items_sheet')}
+      ${T.createTable(d, 'save_keys', T.SAVE_KEYS)}
     `);
   },
   async (sql) => {
     // What a new database starts with, as the SQLite store's migrations seed it.
-    const rows = startingRows();
-    await insertRows(sql, 'settings', 'key, value', [...rows.settings!, CONTACT_EMAIL]);
+    const rows = T.startingRows();
+    await insertRows(sql, 'settings', 'key, value', [...rows.settings!, T.CONTACT_EMAIL]);
     await insertRows(sql, 'info_sections', 'page, position, heading, body', rows.info_sections!);
     await sql.query('INSERT INTO banners (heading, body) VALUES ($1, $2)', [banner.heading, banner.body]);
     await insertRows(sql, 'products', 'proid, proname, position', rows.products!);
@@ -83,7 +58,7 @@ export const migrations: Migration[] = [
   },
   async (sql) => {
     await sql.query(
-      `${createTable(d, 'rate_hits', RATE_HITS)}\n${index(d, 'rate_hits_key')}\n${index(d, 'rate_hits_at')}`,
+      `${T.createTable(d, 'rate_hits', T.RATE_HITS)}\n${T.index(d, 'rate_hits_key')}\n${T.index(d, 'rate_hits_at')}`,
     );
   },
   // Photos are kept in the database here, for every instance to find; the SQLite store keeps them as files.
@@ -98,7 +73,7 @@ export const migrations: Migration[] = [
         FOR EACH ROW EXECUTE FUNCTION list_changed();`,
     );
     await sql.query(`
-      ALTER TABLE users ADD COLUMN ${USERS_LIST_VERSION};
+      ALTER TABLE users ADD COLUMN ${T.USERS_LIST_VERSION};
       CREATE FUNCTION list_changed() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         IF TG_OP = 'INSERT' THEN
@@ -115,7 +90,7 @@ export const migrations: Migration[] = [
   },
   // The messages waiting for the gateway, as in the SQLite store.
   async (sql) => {
-    await sql.query(`${createTable(d, 'outbox', OUTBOX)}\n${index(d, 'outbox_due')}`);
+    await sql.query(`${T.createTable(d, 'outbox', T.OUTBOX)}\n${T.index(d, 'outbox_due')}`);
   },
 ];
 

@@ -6,7 +6,14 @@ import { numbered, numberedAll, postgres } from '../dialect.ts';
 import { newId } from '../ids.ts';
 import { isEmptyItem, mergedItems } from '../sheet-items.ts';
 import { itemColumns } from '../sheets.ts';
-import { changedSheetValues, SHEET_KEY, sheetList, sheetStatements } from '../statements.ts';
+import {
+  changedSheetValues,
+  insertSheet,
+  newSheetValues,
+  SHEET_KEY,
+  sheetList,
+  sheetStatements,
+} from '../statements.ts';
 import type {
   ItemRecord,
   ItemRepository,
@@ -22,6 +29,7 @@ import type { PostgresSaveOnce } from './save-keys.ts';
 // Sheets and their items in PostgreSQL, with the meaning of the SQLite store's (sheets.ts, sheet-items.ts).
 
 const S = numberedAll(sheetStatements(postgres));
+const INSERT_SHEET = numbered(insertSheet(true));
 
 // A sheet's new items in one statement: a column of values for each member.
 const ITEM_COLUMNS = [...ITEM_MEMBERS, 'id', 'sheet_id', 'created_at'];
@@ -150,32 +158,12 @@ export function postgresSheets(pool: Pool, once: PostgresSaveOnce): SheetReposit
         async (sql) => {
           const id = newId();
           const now = new Date().toISOString();
-          await run(
-            sql,
-            `INSERT INTO sheets (id, user_id, customer_id, proid, colortype, vehiclenumber, saledate, unitidleft,
-                                 unitidright, created_at, item_count, total)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
-            [
-              id,
-              userId,
-              sheet.customerId,
-              sheet.proid,
-              sheet.colortype,
-              sheet.vehiclenumber,
-              sheet.saledate,
-              sheet.unitidleft,
-              sheet.unitidright,
-              now,
-              // A new sheet's summary is that of the items given, worked out as from stored ones.
-              items.length,
-              sheetTotal(
-                items.map(asStored),
-                sheet.unitidleft,
-                sheet.unitidright,
-                hasDeductions(sheet.proid),
-              ),
-            ],
-          );
+          await run(sql, INSERT_SHEET, [
+            ...newSheetValues(id, userId, sheet, now),
+            // A new sheet's summary is that of the items given, worked out as from stored ones.
+            items.length,
+            sheetTotal(items.map(asStored), sheet.unitidleft, sheet.unitidright, hasDeductions(sheet.proid)),
+          ]);
           await insertItems(sql, id, items, 0, now);
           return id;
         },
