@@ -1,7 +1,10 @@
 // The benchmark's data: traders with 100, 1,000 and 10,000 sheets, a 500-item sheet for the form and a
 // 100-item sheet for the PDF, written straight through the store into a data folder of the benchmark's own.
 import type { ItemValues } from '../../common/sheet/items.ts';
+import type { SheetFields } from '../../service/db/records.ts';
 import { createUser, type TestUser, testService } from '../../service/testing.ts';
+
+type TestApp = Awaited<ReturnType<typeof testService>>['app'];
 
 export const LIST_SIZES = [100, 1_000, 10_000] as const;
 
@@ -25,6 +28,27 @@ const slab = (n: number): ItemValues => ({
   remarks: n % 7 ? '' : 'edge chipped',
 });
 
+/** A trader's customers, named in order; the sheets go to them in turn. */
+export async function addCustomers(app: TestApp, userId: string, count: number): Promise<string[]> {
+  const customers: string[] = [];
+  for (let c = 0; c < count; c++)
+    customers.push(
+      await app.store.customers.add(userId, { name: `Customer ${c + 1}`, mobile: '', address: '' }),
+    );
+  return customers;
+}
+
+/** The fields of a trader's `i`th sheet: one an hour from 2020 on, to its customers in turn. */
+export const benchSheet = (customers: string[], i: number): SheetFields => ({
+  customerId: customers[i % customers.length]!,
+  proid: '5',
+  colortype: 'Black Galaxy',
+  vehiclenumber: `BLK-${i + 1}`,
+  saledate: new Date(Date.UTC(2020, 0, 1) + i * 3_600_000).toISOString().slice(0, 10),
+  unitidleft: 'cm',
+  unitidright: 'sqm',
+});
+
 export async function seed(dataDir: string): Promise<Seeded> {
   const service = await testService({ dataDir });
   const { app } = service;
@@ -37,27 +61,10 @@ export async function seed(dataDir: string): Promise<Seeded> {
   for (const size of LIST_SIZES) {
     const trader = await createUser(app, { person: `Trader of ${size}` });
     traders.set(size, trader);
-    const customers: string[] = [];
-    for (let c = 0; c < 40; c++) {
-      customers.push(
-        await app.store.customers.add(trader.id, { name: `Customer ${c + 1}`, mobile: '', address: '' }),
-      );
-    }
+    const customers = await addCustomers(app, trader.id, 40);
     if (!firstCustomer.id) firstCustomer = { id: customers[0]!, name: 'Customer 1' };
     const insert = (i: number, items: ItemValues[]) =>
-      app.store.sheets.insert(
-        trader.id,
-        {
-          customerId: customers[i % customers.length]!,
-          proid: '5',
-          colortype: 'Black Galaxy',
-          vehiclenumber: `BLK-${i + 1}`,
-          saledate: new Date(Date.UTC(2020, 0, 1) + i * 3_600_000).toISOString().slice(0, 10),
-          unitidleft: 'cm',
-          unitidright: 'sqm',
-        },
-        items,
-      );
+      app.store.sheets.insert(trader.id, benchSheet(customers, i), items);
     // One transaction for the lot: the store's own insert of each sheet nests within it.
     const items = [0, 1, 2].map(slab);
     await app.db.transaction(() => {

@@ -10,6 +10,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { createUser, type TestUser, testService } from '../../service/testing.ts';
 import { type Call, freePort, type Load, send, startService } from './http.ts';
+import { addCustomers, benchSheet } from './seed.ts';
 
 const SHEETS = 1_000;
 const ROUNDS = 3;
@@ -109,20 +110,8 @@ async function seed(dataDir: string, databaseUrl?: string): Promise<{ list: Call
   const service = await testService({ dataDir, databaseUrl });
   const { app } = service;
   const trader = await createUser(app, { person: 'Trader of a thousand' });
-  const customers: string[] = [];
-  for (let c = 0; c < 40; c++)
-    customers.push(
-      await app.store.customers.add(trader.id, { name: `Customer ${c + 1}`, mobile: '', address: '' }),
-    );
-  const sheet = (i: number) => ({
-    customerId: customers[i % customers.length]!,
-    proid: '5',
-    colortype: 'Black Galaxy',
-    vehiclenumber: `BLK-${i + 1}`,
-    saledate: new Date(Date.UTC(2020, 0, 1) + i * 3_600_000).toISOString().slice(0, 10),
-    unitidleft: 'cm',
-    unitidright: 'sqm',
-  });
+  const customers = await addCustomers(app, trader.id, 40);
+  const sheet = (i: number) => benchSheet(customers, i);
   for (let i = 0; i < SHEETS; i += 50)
     await Promise.all(
       Array.from({ length: 50 }, (_, j) => app.store.sheets.insert(trader.id, sheet(i + j), ITEMS)),
