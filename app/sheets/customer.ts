@@ -9,6 +9,7 @@ import { fullHeader } from '../shell/frame';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen, redirectScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
+import { KEPT_ON_PHONE, waitingCount } from '../shell/outbox-count';
 import { newSaveKey } from '../shell/save-key';
 import { clearNotSaved, showNotSaved } from '../shell/save-status';
 import { defineScreen } from '../shell/screen';
@@ -22,6 +23,7 @@ import {
   textOf,
 } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
+import { type Keeping, keepAnswer, showKept } from './kept-place';
 import { focusAfter, headingWithAction, isLoading, markLoading } from './list-controls';
 import './sheets.css';
 
@@ -31,6 +33,9 @@ interface Customer {
   cusmobile?: unknown;
   total_orders?: unknown;
 }
+
+// The first page of the list, for a yard with no network.
+const CUSTOMERS: Keeping = { kind: 'customers', id: '' };
 
 const signedIn = () =>
   [
@@ -84,24 +89,49 @@ function create_category(): void {
   // The loader must stand above everything; a modal popup would stay above it. Closing keeps what was typed,
   // and a failed request brings the popup back as it was.
   dialog.close();
-  postEnvelope(
-    'add_customer.php',
-    [
-      ['type', 'addcustomer'],
-      ['cusname', name],
-      ['mobile', inputValue('add_mobile')],
-      ['address', inputValue('add_address')],
-      ...signedIn(),
-      ['savekey', addKey],
-    ],
-    afterChange,
-    {
-      loader: true,
-      onFailure: () => {
-        dialog.showModal();
-        showNotSaved(submit);
-      },
+  const fields: Fields = [
+    ['type', 'addcustomer'],
+    ['cusname', name],
+    ['mobile', inputValue('add_mobile')],
+    ['address', inputValue('add_address')],
+    ...signedIn(),
+    ['savekey', addKey],
+  ];
+  postEnvelope('add_customer.php', fields, afterChange, {
+    loader: true,
+    onFailure: (reason?: 'offline' | 'failed') => {
+      if (reason !== 'failed') return keepCustomer(fields, name, dialog, submit);
+      dialog.showModal();
+      showNotSaved(submit);
     },
+  });
+}
+
+/** No service to take the new customer: the device keeps it to send, and the sheet form offers it meanwhile. */
+function keepCustomer(fields: Fields, name: string, dialog: HTMLDialogElement, submit: Element | null): void {
+  void import('../shell/outbox')
+    .then(({ putInOutbox }) =>
+      putInOutbox({
+        kind: 'customer',
+        endpoint: 'add_customer.php',
+        fields: fields.map(([n, v]) => [n, v]),
+        summary: { cusname: name },
+      }),
+    )
+    .then(() => {
+      (document.getElementById('customer_form') as HTMLFormElement).reset();
+      showAlert(KEPT_ON_PHONE);
+      showWaitingHere();
+    })
+    .catch(() => {
+      dialog.showModal();
+      showNotSaved(submit);
+    });
+}
+
+function showWaitingHere(): void {
+  void import('./waiting-sheets').then(({ showWaiting }) =>
+    showWaiting(document.getElementById('customer_waiting')!),
   );
 }
 
@@ -307,6 +337,7 @@ export default defineScreen({
   frame: { header: { title: 'Customer List', ...fullHeader }, footer: footer('customer') },
   sessionCheck: true,
   markup: `${headingWithAction('customer_heading', { op: 'add_category', label: 'Add Customer' })}
+<section id="customer_waiting" class="waiting-list" hidden></section>
 ${loadingLine('customer_loading')}
 <section id="customer_list" aria-labelledby="customer_heading"></section>
 <dialog id="customer_popup" class="dialog sheet-dialog" aria-labelledby="customer_popup_title">
@@ -332,10 +363,22 @@ ${loadingLine('customer_loading')}
     listFields = [['type', 'allcustomer'], ...signedIn()];
     const load = () => {
       showLine('customer_loading', true);
-      postEnvelope('customer.php', listFields, showCustomers, {
-        onFailure: () => offerRetry('customer_loading', load),
-      });
+      postEnvelope(
+        'customer.php',
+        listFields,
+        (envelope) => {
+          showCustomers(envelope);
+          keepAnswer(CUSTOMERS, JSON.stringify(envelope));
+        },
+        {
+          onFailure: () => {
+            offerRetry('customer_loading', load);
+            showKept(CUSTOMERS, 'customer_loading', (text) => showCustomers(JSON.parse(text)));
+          },
+        },
+      );
     };
     load();
+    if (waitingCount() > 0) showWaitingHere();
   },
 });

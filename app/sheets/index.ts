@@ -4,8 +4,9 @@ import { footer } from '../shell/footer';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
-import { postEnvelope, statusOf, textOf } from '../shell/service';
+import { type Envelope, postEnvelope, statusOf, textOf } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
+import { type Keeping, keepAnswer, showKept } from './kept-place';
 import './home.css';
 
 interface Product {
@@ -39,6 +40,9 @@ function select_product(control: Element): void {
   openScreen('orderform');
 }
 
+// The product types, for choosing one with no network.
+const PRODUCTS: Keeping = { kind: 'products', id: '' };
+
 export default defineScreen({
   name: 'index',
   frame: {
@@ -60,18 +64,28 @@ ${loadingLine('product_loading', true)}
         [['userid', sessionStore.get('userid')]],
         (envelope) => {
           showLine('product_loading', false);
-          if (statusOf(envelope) === 0) {
-            const none = document.createElement('li');
-            none.className = 'empty-text';
-            none.textContent = 'There are no product.';
-            list.append(none);
-            return;
-          }
-          const products = Array.isArray(envelope.record) ? (envelope.record as Product[]) : [];
-          list.append(...products.map(productEntry));
+          if (statusOf(envelope) === 1) keepAnswer(PRODUCTS, JSON.stringify(envelope));
+          show(envelope);
         },
-        { onFailure: () => offerRetry('product_loading', load) },
+        {
+          onFailure: () => {
+            offerRetry('product_loading', load);
+            showKept(PRODUCTS, 'product_loading', (text) => show(JSON.parse(text)));
+          },
+        },
       );
+    };
+    const show = (envelope: Envelope) => {
+      list.replaceChildren();
+      if (statusOf(envelope) === 0) {
+        const none = document.createElement('li');
+        none.className = 'empty-text';
+        none.textContent = 'There are no product.';
+        list.append(none);
+        return;
+      }
+      const products = Array.isArray(envelope.record) ? (envelope.record as Product[]) : [];
+      list.append(...products.map(productEntry));
     };
     load();
   },

@@ -60,4 +60,5 @@ export default sheetScreen({
   ],
   prepare,
   saved,
+  offline: true,
 });

@@ -22,6 +22,8 @@ ${loadingLine('detail_loading')}
       ],
       'orders_detail',
       'detail_loading',
+      undefined,
+      { kind: 'sheet-detail', id: sessionStore.get('orderid') },
     );
   },
 });

@@ -4,7 +4,7 @@
 import { insertFragment } from '../shell/fragments';
 import { type Fields, postFragment } from '../shell/service';
 import { focusAfter, isLoading, markLoading } from './list-controls';
-import { fillFromService } from './service-place';
+import { fillFromService, type Keeping } from './service-place';
 
 interface ListRequest {
   endpoint: string;
@@ -19,9 +19,15 @@ export function pagedPlace(place: Element, endpoint: string, fields: Fields): vo
 }
 
 /** Fills the place with the first page of a list as `fillFromService` does, ready for "Show more". */
-export function fillPaged(endpoint: string, fields: Fields, placeId: string, lineId: string): void {
+export function fillPaged(
+  endpoint: string,
+  fields: Fields,
+  placeId: string,
+  lineId: string,
+  keeping?: Keeping,
+): void {
   pagedPlace(document.getElementById(placeId)!, endpoint, fields);
-  fillFromService(endpoint, fields, placeId, lineId);
+  fillFromService(endpoint, fields, placeId, lineId, undefined, keeping);
 }
 
 /** The fragment's "Show more" control, given itself: its id is the cursor of the page it ends. */

@@ -1,11 +1,15 @@
 import { insertFragment } from '../shell/fragments';
 import { offerRetry, showLine } from '../shell/loader';
 import { type Fields, postFragment } from '../shell/service';
+import { type Keeping, keepAnswer, showKept } from './kept-place';
+
+export type { Keeping };
 
 /**
  * Asks for a fragment and puts it in its place as it comes. Until it has arrived, the loading line stays; on a
  * failure it offers to try again, so the user sees that the place is still empty rather than a list that looks
- * empty, and is not left waiting with no end.
+ * empty, and is not left waiting with no end. A place that is kept shows, on a failure, what the device kept of
+ * its last answer, said to be such, with the way to try again beside it.
  */
 export function fillFromService(
   endpoint: string,
@@ -13,7 +17,14 @@ export function fillFromService(
   placeId: string,
   lineId: string,
   onFilled?: (place: HTMLElement) => void,
+  keeping?: Keeping,
 ): void {
+  const retry = () => fillFromService(endpoint, fields, placeId, lineId, onFilled, keeping);
+  const fill = (fragment: string) => {
+    const place = document.getElementById(placeId)!;
+    insertFragment(place, fragment);
+    onFilled?.(place);
+  };
   showLine(lineId, true);
   postFragment(
     endpoint,
@@ -21,12 +32,14 @@ export function fillFromService(
     (fragment) => {
       if (typeof fragment !== 'string') return;
       showLine(lineId, false);
-      const place = document.getElementById(placeId)!;
-      insertFragment(place, fragment);
-      onFilled?.(place);
+      fill(fragment);
+      if (keeping) keepAnswer(keeping, fragment);
     },
     {
-      onFailure: () => offerRetry(lineId, () => fillFromService(endpoint, fields, placeId, lineId, onFilled)),
+      onFailure: () => {
+        offerRetry(lineId, retry);
+        if (keeping) showKept(keeping, lineId, fill);
+      },
     },
   );
 }

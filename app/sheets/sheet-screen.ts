@@ -7,12 +7,13 @@ import { setupChecks } from '../shell/form-checks';
 import { fullHeader } from '../shell/frame';
 import { loadingLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
+import { KEPT_ON_PHONE, waitingCount } from '../shell/outbox-count';
 import { newSaveKey } from '../shell/save-key';
 import { clearNotSaved, showNotSaved } from '../shell/save-status';
 import { defineScreen, type Screen } from '../shell/screen';
 import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
-import { keepDraft } from './drafts';
+import { keepDraft, snapshotOf } from './drafts';
 import { fillFromService } from './service-place';
 
 export const SHEET_FIELDS = [
@@ -47,8 +48,41 @@ export interface SheetScreen {
   items: () => Fields;
   /** Fills in the form as it arrives, before a draft is put back and before the form's script reads it. */
   prepare?: (place: HTMLElement) => void;
-  /** After the service has taken the save. */
+  /** After the service has taken the save, or the device has kept it to send. */
   saved?: () => void;
+  /**
+   * Kept on the device as it comes, the form for each product type: with no network the trader still enters
+   * sheets, which wait on the device to be sent.
+   */
+  offline?: boolean;
+}
+
+/** What a list shows of a sheet that waits to be sent, read from the form as it was saved. */
+function summaryOf(form: HTMLFormElement): Record<string, string> {
+  const customer = form.elements.namedItem('cusid') as HTMLSelectElement | null;
+  const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+  return {
+    cusname: (customer?.selectedOptions[0]?.dataset.name ?? customer?.selectedOptions[0]?.textContent) || '',
+    colortype: value('colortype'),
+    vehiclenumber: value('vehiclenumber'),
+    saledate: value('saledate'),
+    total: form.querySelector('.sheet-total-value')?.textContent ?? '',
+    rows: String(form.querySelectorAll('[id^="blockcode"]').length),
+  };
+}
+
+/** The customers added on this device and not sent yet, offered in the form's choice of customer. */
+async function offerWaitingCustomers(place: HTMLElement): Promise<void> {
+  const choice = place.querySelector<HTMLSelectElement>('#cusid');
+  if (!choice) return;
+  const { waitingItems } = await import('../shell/outbox');
+  for (const item of await waitingItems()) {
+    if (item.kind !== 'customer' || choice.querySelector(`option[value="${CSS.escape(item.localId)}"]`))
+      continue;
+    const option = new Option(`${item.summary.cusname} (not sent yet)`, item.localId);
+    option.dataset.name = item.summary.cusname;
+    choice.add(option);
+  }
 }
 
 const form = () => document.forms.namedItem('addproduct')!;
@@ -87,7 +121,30 @@ export function sheetScreen(screen: SheetScreen): Screen {
         screen.saved?.();
         openScreen('orders');
       },
-      { loader: true, onFailure: () => showNotSaved(control) },
+      {
+        loader: true,
+        onFailure: (reason?: 'offline' | 'failed') => {
+          if (!screen.offline || reason === 'failed') return showNotSaved(control);
+          // No service to take it: the device keeps it, with its save key, and sends it when it can.
+          void import('../shell/outbox')
+            .then(({ putInOutbox }) =>
+              putInOutbox({
+                kind: 'sheet',
+                endpoint: screen.saveEndpoint,
+                fields: fields.map(([name, value]) => [name, value]),
+                summary: summaryOf(form()),
+                form: snapshotOf(document.getElementById(`${name}_fields`)!),
+              }),
+            )
+            .then(() => {
+              showAlert(KEPT_ON_PHONE);
+              draft?.clear();
+              screen.saved?.();
+              openScreen('orders');
+            })
+            .catch(() => showNotSaved(control));
+        },
+      },
     );
   }
 
@@ -130,10 +187,18 @@ ${loadingLine(`${name}_loading`)}
         `${name}_fields`,
         `${name}_loading`,
         (place) => {
-          screen.prepare?.(place);
-          draft = keepDraft(name, formValue(key), place);
-          draft.restore();
+          const ready = () => {
+            screen.prepare?.(place);
+            draft = keepDraft(name, formValue(key), place);
+            draft.restore();
+          };
+          if (screen.offline && waitingCount() > 0)
+            void offerWaitingCustomers(place)
+              .catch(() => {})
+              .then(ready);
+          else ready();
         },
+        screen.offline ? { kind: 'sheet-form', id: formValue(key) } : undefined,
       );
     },
   });

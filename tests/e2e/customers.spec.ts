@@ -182,8 +182,11 @@ test.describe('adding a customer', () => {
     });
   }
 
-  test('an add without an answer brings back the popup with what was typed', async ({ page, service }) => {
-    customers(service).on('add_customer.php', 'abort');
+  test('an add that the service fails brings back the popup with what was typed', async ({
+    page,
+    service,
+  }) => {
+    customers(service).on('add_customer.php', { status: 500 });
     await open(page, service);
     await page.getByRole('button', { name: 'Add Customer' }).click();
     const popup = page.getByRole('dialog', { name: 'Create Customer' });
@@ -195,9 +198,7 @@ test.describe('adding a customer', () => {
     await expect(page.locator('.loader')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(service.sent('customer.php')).toHaveLength(1);
-    await expect(popup.getByRole('alert')).toHaveText(
-      'Not saved: no connection. Your entries are kept; tap Save to try again.',
-    );
+    await expect(popup.getByRole('alert')).toContainText('Not saved');
 
     // The same add tried again carries the same key, so a copy that did arrive is not stored twice.
     customers(service).on('add_customer.php', { json: { status: 1, message: 'Added' } });
@@ -205,6 +206,34 @@ test.describe('adding a customer', () => {
     const [first, again] = service.sent('add_customer.php');
     await expect(alertDialog(page)).toContainText('Added');
     expect(again!.fields.at(-1)).toEqual(first!.fields.at(-1));
+  });
+
+  test('an add with no network is kept on the phone and sent, with its key, once the service answers', async ({
+    page,
+    service,
+  }) => {
+    customers(service).on('add_customer.php', 'abort');
+    await open(page, service);
+    await page.getByRole('button', { name: 'Add Customer' }).click();
+    const popup = page.getByRole('dialog', { name: 'Create Customer' });
+    await popup.getByLabel('Customer Name:').fill('Gopal');
+    await popup.getByRole('button', { name: 'Submit' }).click();
+    await expect(alertDialog(page)).toContainText(
+      'Saved on this phone. It will be sent when the network returns.',
+    );
+    await expect(popup).toBeHidden();
+    const waiting = page.locator('#customer_waiting');
+    await expect(waiting).toContainText('New customer: Gopal');
+    await expect(waiting).toContainText('Waiting to send');
+    await alertDialog(page).getByRole('button', { name: 'Done' }).click();
+
+    customers(service).on('add_customer.php', {
+      json: { status: 1, message: 'Added', record: { cusid: 'c-7' } },
+    });
+    await waiting.getByRole('button', { name: 'Send now' }).click();
+    await expect(waiting).toBeHidden();
+    const [first, again] = service.sent('add_customer.php');
+    expect(again!.fields).toEqual(first!.fields);
   });
 });
 

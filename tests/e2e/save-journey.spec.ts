@@ -16,7 +16,7 @@ async function newSheetFor(page: Page, person: string, customer: string): Promis
   await page.getByLabel('Customer').selectOption({ index: 1 });
 }
 
-test('a save whose answer is lost, tapped again, stores one sheet and says it was saved', async ({
+test('a save whose answer is lost is kept on the phone, and sent again stores one sheet', async ({
   page,
 }) => {
   await newSheetFor(page, 'Harsh Quarry Works', 'मोहन Marbles');
@@ -38,14 +38,17 @@ test('a save whose answer is lost, tapped again, stores one sheet and says it wa
     await route.abort('connectionfailed');
   });
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => dropped).toBe(1);
-  await expect(page.locator('.loader')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/orderform\.html$/);
-
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page).toHaveURL(/\/orders\.html$/);
-  await expect(page.getByRole('alertdialog')).toContainText('Sheet saved.');
+  await expect.poll(() => dropped).toBeGreaterThanOrEqual(1);
+  await expect(page.getByRole('alertdialog')).toContainText(
+    'Saved on this phone. It will be sent when the network returns.',
+  );
   await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+  await expect(page).toHaveURL(/\/orders\.html$/);
+
+  // The list sends what waits as it opens; the copy that did arrive is known by its save key.
+  await expect(page.locator('#orders_waiting')).toBeHidden();
+  await expect(page.locator('.list-more')).toHaveText('1 sheet');
+  await page.reload();
   await expect(page.locator('.list-more')).toHaveText('1 sheet');
 });
 
