@@ -145,4 +145,21 @@ describe('logout', () => {
     expect(new Headers(init!.headers).get('Authorization')).toBe('Bearer cred&1');
     expect(init!.keepalive).toBe(true);
   });
+
+  it('asks first when entries wait on the phone, and takes them with the sign-in', async () => {
+    const { logout, sessionStore } = await load();
+    sessionStore.set('userid', 'u1');
+    localStorage.setItem('korvel.outbox.u1', '3');
+    logout();
+    const [question] = state.device!.confirms;
+    expect(question).toMatchObject({
+      message: '3 sheets are not sent yet. Log out and lose them?',
+      buttons: ['Cancel', 'Log out'],
+    });
+    question!.press(1);
+    expect(localStorage.getItem('korvel.outbox.u1')).toBe('3');
+    question!.press(2);
+    await vi.waitFor(() => expect(state.opened).toEqual(['index']));
+    expect(localStorage.getItem('korvel.outbox.u1')).toBeNull();
+  });
 });
