@@ -6,6 +6,7 @@ vi.mock('./credential', () => ({ readCredential: async () => credential.value })
 import { getBanner } from './banner';
 import { formFields } from './form-fields';
 import { isLoaderShown } from './loader';
+import { isOffline, reportReachable } from './reachability';
 import { encodeBody, encodeValue, listValue, postEnvelope, postFragment, statusOf } from './service';
 
 describe('encodeValue', () => {
@@ -135,20 +136,24 @@ describe('requests', () => {
     expect(fetchMock.mock.calls[0]![1]?.body).toBe('');
   });
 
+  // Only a request that got no answer at all says that the network is gone; an answer of any kind says it is there.
   it.each([
-    ['no answer', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
-    ['an HTTP error', () => answer('{"status":1}', { status: 500 })],
-    ['plain text', () => answer('Service unavailable')],
-    ['an empty body', () => answer('')],
-    ['JSON that is no envelope', () => answer('[1,2]')],
-  ])('treats %s as a failure and hides the loader', async (_case, respond) => {
+    ['no answer', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')), 'offline'],
+    ['an HTTP error', () => answer('{"status":1}', { status: 500 }), 'failed'],
+    ['plain text', () => answer('Service unavailable'), 'failed'],
+    ['an empty body', () => answer(''), 'failed'],
+    ['JSON that is no envelope', () => answer('[1,2]'), 'failed'],
+  ])('treats %s as a failure and hides the loader', async (_case, respond, reason) => {
     respond();
+    reportReachable();
     const onAnswer = vi.fn();
     const onFailure = vi.fn();
     postEnvelope('login.php', [], onAnswer, { onFailure, loader: true });
     expect(isLoaderShown()).toBe(true);
     expect(document.getElementById('app')!.hasAttribute('inert')).toBe(true);
-    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith(reason));
+    expect(onFailure).toHaveBeenCalledOnce();
+    expect(isOffline()).toBe(reason === 'offline');
     expect(onAnswer).not.toHaveBeenCalled();
     expect(isLoaderShown()).toBe(false);
     expect(document.querySelector('.loader')).toBeNull();
@@ -176,7 +181,9 @@ describe('requests', () => {
       expect(onFailure).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(aborted).toBe(true);
-      await vi.waitFor(() => expect(onFailure).toHaveBeenCalledOnce());
+      await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith('offline'));
+      expect(onFailure).toHaveBeenCalledOnce();
+      expect(isOffline()).toBe(true);
       expect(isLoaderShown()).toBe(false);
       expect(onAnswer).not.toHaveBeenCalled();
     } finally {
@@ -209,12 +216,15 @@ describe('requests', () => {
     expect(answers).toEqual(['<li id="Asha">Asha</li>', { status: 0 }]);
   });
 
-  it('runs the failure path of a fragment on an HTTP error', async () => {
+  it('runs the failure path of a fragment on an HTTP error, and with no answer as offline', async () => {
     answer('oops', { status: 404 });
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const onAnswer = vi.fn();
     const onFailure = vi.fn();
     postFragment('aboutus.php', [], onAnswer, { onFailure });
-    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith('failed'));
+    postFragment('aboutus.php', [], onAnswer, { onFailure });
+    await vi.waitFor(() => expect(onFailure).toHaveBeenLastCalledWith('offline'));
     expect(onAnswer).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 import { baseurl } from './config';
 import { readCredential } from './credential';
 import { hideLoader, showLoader } from './loader';
+import { reportReachable, reportUnreachable } from './reachability';
 
 /** Request fields in the order the service reads them. */
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
@@ -11,9 +12,15 @@ export interface Envelope {
   record?: unknown;
 }
 
+/**
+ * Why a request failed: `offline` when no answer came at all (refused, cut off, out of time), `failed` when the
+ * service answered with an error or with something that could not be read.
+ */
+export type FailureReason = 'offline' | 'failed';
+
 export interface RequestOptions {
   /** Runs on no answer, an HTTP error, or (for an envelope) an answer that is not a JSON object. */
-  onFailure?: () => void;
+  onFailure?: (reason?: FailureReason) => void;
   /** Cover the screen while the request is out. */
   loader?: boolean;
 }
@@ -61,17 +68,17 @@ interface Answer {
 }
 
 /**
- * Sends one request and reads its whole answer, or gives nothing on any failure: no connection, an HTTP error,
- * or no whole answer within the time limit. A request cut off by the limit is aborted, so an answer that
- * arrives later reaches no one.
+ * Sends one request and reads its whole answer, or tells why there is none: no connection or no whole answer
+ * within the time limit (offline), or an HTTP error (failed). A request cut off by the limit is aborted, so an
+ * answer that arrives later reaches no one. Every outcome is reported for the reachability of the service.
  */
-export async function send(
+async function exchange(
   url: string,
   init: RequestInit,
   credentialRead: Promise<string> = readCredential(),
   timeLimit = REQUEST_TIME_LIMIT_MS,
   fields?: FieldsOf,
-): Promise<Answer | undefined> {
+): Promise<Answer | FailureReason> {
   // Every request of a screen waits on the same one read of the credential, and on nothing else, so that they
   // leave in the order the screen sent them.
   const credential = await credentialRead;
@@ -81,13 +88,14 @@ export async function send(
   if (credential) headers.set('Authorization', `Bearer ${credential}`);
   const abort = new AbortController();
   let limit: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<undefined>((resolve) => {
+  const timedOut = new Promise<FailureReason>((resolve) => {
     limit = setTimeout(() => {
       abort.abort();
-      resolve(undefined);
+      reportUnreachable();
+      resolve('offline');
     }, timeLimit);
   });
-  const answered = (async (): Promise<Answer | undefined> => {
+  const answered = (async (): Promise<Answer | FailureReason> => {
     try {
       const response = await fetch(url, {
         ...init,
@@ -96,10 +104,13 @@ export async function send(
         cache: 'no-store',
         signal: abort.signal,
       });
-      if (!response.ok) return undefined;
+      // Any answer at all, an error status too, shows that the network carries requests.
+      reportReachable();
+      if (!response.ok) return 'failed';
       return { text: await response.text(), contentType: response.headers.get('Content-Type') ?? '' };
     } catch {
-      return undefined;
+      reportUnreachable();
+      return 'offline';
     }
   })();
   try {
@@ -108,6 +119,10 @@ export async function send(
     clearTimeout(limit);
   }
 }
+
+/** Sends one request and reads its whole answer, or gives nothing on any failure (see `exchange`). */
+export const send = (...request: Parameters<typeof exchange>): Promise<Answer | undefined> =>
+  exchange(...request).then((outcome) => (typeof outcome === 'string' ? undefined : outcome));
 
 /** Request fields, or fields that carry the credential itself and are made once it has been read. */
 export type FieldsOf = Fields | ((credential: string) => Fields);
@@ -118,7 +133,7 @@ function post(
   extra: RequestInit = {},
   credential: Promise<string> = readCredential(),
 ) {
-  return send(
+  return exchange(
     baseurl + endpoint,
     {
       ...extra,
@@ -139,12 +154,32 @@ export function postAndForget(endpoint: string, fields: Fields, credential: stri
   void post(endpoint, fields, { keepalive: true }, Promise.resolve(credential));
 }
 
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+/** The JSON object in the text; nothing when the text is not JSON or holds no object. */
+function objectIn(text: string): object | undefined {
   try {
-    return { ok: true, value: JSON.parse(text) };
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? value : undefined;
   } catch {
-    return { ok: false };
+    return undefined;
   }
+}
+
+/**
+ * Posts, and hands a whole answer to `read`, which tells whether it was what the caller wanted; no answer, or an
+ * answer that `read` turns down, runs the failure path, after the loader is gone.
+ */
+function request(
+  endpoint: string,
+  fields: FieldsOf,
+  options: RequestOptions,
+  read: (answer: Answer) => boolean,
+): void {
+  if (options.loader) showLoader();
+  void post(endpoint, fields).then((answer) => {
+    if (options.loader) hideLoader();
+    if (typeof answer === 'string') options.onFailure?.(answer);
+    else if (!read(answer)) options.onFailure?.('failed');
+  });
 }
 
 /** Posts and hands the parsed Response envelope to `onAnswer`; anything else runs the failure path. */
@@ -154,20 +189,11 @@ export function postEnvelope(
   onAnswer: (envelope: Envelope) => void,
   options: RequestOptions = {},
 ): void {
-  if (options.loader) showLoader();
-  void post(endpoint, fields).then((answer) => {
-    if (options.loader) hideLoader();
-    const parsed = answer === undefined ? { ok: false as const } : parseJson(answer.text);
-    if (
-      parsed.ok &&
-      typeof parsed.value === 'object' &&
-      parsed.value !== null &&
-      !Array.isArray(parsed.value)
-    ) {
-      onAnswer(parsed.value as Envelope);
-    } else {
-      options.onFailure?.();
-    }
+  request(endpoint, fields, options, ({ text }) => {
+    const envelope = objectIn(text);
+    if (!envelope || Array.isArray(envelope)) return false;
+    onAnswer(envelope);
+    return true;
   });
 }
 
@@ -181,21 +207,9 @@ export function postFragment(
   onAnswer: (fragment: string | Envelope) => void,
   options: RequestOptions = {},
 ): void {
-  if (options.loader) showLoader();
-  void post(endpoint, fields).then((answer) => {
-    if (options.loader) hideLoader();
-    if (answer === undefined) {
-      options.onFailure?.();
-      return;
-    }
-    const { text } = answer;
-    if (/^application\/(?:[\w.+-]*\+)?json\b/i.test(answer.contentType)) {
-      const parsed = parseJson(text);
-      if (parsed.ok && typeof parsed.value === 'object' && parsed.value !== null)
-        onAnswer(parsed.value as Envelope);
-      else options.onFailure?.();
-      return;
-    }
-    onAnswer(text);
+  request(endpoint, fields, options, ({ text, contentType }) => {
+    const fragment = /^application\/(?:[\w.+-]*\+)?json\b/i.test(contentType) ? objectIn(text) : text;
+    if (fragment !== undefined) onAnswer(fragment);
+    return fragment !== undefined;
   });
 }
