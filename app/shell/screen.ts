@@ -4,7 +4,7 @@ import { bindFrame, drawHeader, type Frame, titleOf } from './frame';
 import type { ScreenName } from './frames';
 import { type Operations, registerOperations } from './operations';
 import { type CheckedPerson, runSessionCheck } from './session-check';
-import { onDeviceReady } from './startup';
+import { offlineLine, onDeviceReady } from './startup';
 import './app.css';
 
 export interface Screen {
@@ -48,6 +48,7 @@ export function runScreen(screen: Screen): void {
   content.className = 'content';
   content.innerHTML = typeof screen.markup === 'function' ? screen.markup() : screen.markup;
   if (banner && !content.querySelector('#banner')) content.insertAdjacentHTML('beforeend', banner.markup());
+  content.prepend(offlineLine());
   root.append(content);
   if (footer) {
     const bar = footer.draw();

@@ -8,15 +8,17 @@ vi.mock('../platform', () => ({
   },
 }));
 
+import { postEnvelope } from './service';
 import { sessionStore } from './session-store';
 import { share_header } from './share';
-import { currentDevice, notificationText, onDeviceReady } from './startup';
+import { currentDevice, notificationText, offlineLine, onDeviceReady } from './startup';
 
 const fetchMock = vi.fn<typeof fetch>();
+const OFFLINE = 'Offline: sheets you save are kept on this phone and sent when the network returns.';
 
 function settingsAnswer(body: unknown) {
-  fetchMock.mockResolvedValue(
-    new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }),
+  fetchMock.mockImplementation(
+    async () => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }),
   );
 }
 
@@ -80,28 +82,36 @@ describe('start-up', () => {
     expect(double.events).toContain('store page');
   });
 
-  it('without a network fades the screen, shows the notice once, and closes the app at the first tap', async () => {
+  it('keeps the offline line empty while requests get answers, and shows it while they get none', async () => {
     settingsAnswer({ status: 0 });
-    const double = await start({ online: false });
-    await onDeviceReady(double.platform);
-    const notices = document.querySelectorAll('.no-network-message');
-    expect(notices).toHaveLength(1);
-    expect(notices[0]!.textContent).toBe(
-      'No network connection.\nCheck your network connection.\n\nClick to close app.',
-    );
-    expect(document.body.classList.contains('no-network')).toBe(true);
-    document.getElementById('app')!.click();
-    expect(double.events.filter((e) => e === 'exit')).toHaveLength(1);
+    const line = offlineLine();
+    document.body.append(line);
+    expect(line.getAttribute('role')).toBe('status');
+    await start();
+    expect(line.textContent).toBe('');
 
-    // The tap is the notice's own: a control beneath it runs nothing, even where a tap reaches it.
-    const register = document.createElement('button');
-    const pressed = vi.fn();
-    register.addEventListener('click', pressed);
-    document.getElementById('app')!.append(register);
-    register.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    expect(pressed).not.toHaveBeenCalled();
-    expect(double.events.filter((e) => e === 'exit')).toHaveLength(2);
-    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(true);
+    // A request that gets no answer shows it; an answer, even a refusal, takes it away.
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    postEnvelope('login.php', [], () => {});
+    await vi.waitFor(() => expect(line.textContent).toBe(OFFLINE));
+    postEnvelope('login.php', [], () => {});
+    await vi.waitFor(() => expect(line.textContent).toBe(''));
+  });
+
+  it("shows the line when the device has no connection, and follows the device's word on its network", async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    const line = offlineLine();
+    const double = await start({ online: false });
+    expect(line.textContent).toBe(OFFLINE);
+    window.dispatchEvent(new Event('online'));
+    expect(line.textContent).toBe('');
+    window.dispatchEvent(new Event('offline'));
+    expect(line.textContent).toBe(OFFLINE);
+    window.dispatchEvent(new Event('online'));
+    // Nothing closes the app any more, and nothing beneath the line is out of reach.
+    document.getElementById('app')!.click();
+    expect(double.events).not.toContain('exit');
+    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(false);
   });
 });
 

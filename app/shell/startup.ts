@@ -2,6 +2,7 @@ import type { DeviceInfo, Platform, PushNotification } from '../platform';
 import { myappname } from './config';
 import { askConfirm, showAlert } from './dialogs';
 import { goBack } from './navigation';
+import { onReachabilityChange, reportReachable, reportUnreachable } from './reachability';
 import { type Envelope, isDone, postEnvelope, recordOf, textOf } from './service';
 import { sessionStore } from './session-store';
 import { setShareSettings } from './share';
@@ -33,31 +34,26 @@ function onSettings(envelope: Envelope, platform: Platform): void {
   }
 }
 
-let overlayShown = false;
 let device: DeviceInfo = { uuid: '', platform: '' };
 
 /** The device as start-up read it on this screen; empty until start-up has run. */
 export const currentDevice = (): DeviceInfo => device;
 
-/** Without a network the screen fades and any tap closes the app. */
-export function showNoNetworkOverlay(platform: Platform): void {
-  if (overlayShown) return;
-  overlayShown = true;
-  document.body.classList.add('no-network');
-  const message = document.createElement('div');
-  message.className = 'no-network-message';
-  message.setAttribute('role', 'alert');
-  message.textContent = 'No network connection.\nCheck your network connection.\n\nClick to close app.';
-  // The tap is the notice's own: it closes the app and reaches no control beneath, and no control can be
-  // reached by keyboard either.
-  for (const block of Array.from(document.body.children)) block.setAttribute('inert', '');
-  document.body.append(message);
-  const closeApp = (event: Event) => {
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    platform.app.exit();
-  };
-  document.addEventListener('click', closeApp, { capture: true });
+const OFFLINE_TEXT = 'Offline: sheets you save are kept on this phone and sent when the network returns.';
+
+/**
+ * The line at the top of a screen that says, while the service cannot be reached, what still works; drawn with
+ * the screen, before any request could have failed. The region stays in place, empty while the service answers,
+ * so that a screen reader hears the line when it comes.
+ */
+export function offlineLine(): HTMLElement {
+  const region = document.createElement('div');
+  region.className = 'offline-line';
+  region.setAttribute('role', 'status');
+  onReachabilityChange((offline) => {
+    region.textContent = offline ? OFFLINE_TEXT : '';
+  });
+  return region;
 }
 
 /** Runs on every screen load once the device is ready; it holds nothing else back. */
@@ -67,7 +63,16 @@ export async function onDeviceReady(platform: Platform): Promise<void> {
 
   postEnvelope('selectcompany.php', [], (envelope) => onSettings(envelope, platform));
 
-  if (!(await platform.network.hasConnection())) showNoNetworkOverlay(platform);
+  // The device's word on its network, besides what the requests themselves find.
+  if (!(await platform.network.hasConnection())) reportUnreachable();
+  addEventListener('offline', reportUnreachable);
+  addEventListener('online', reportReachable);
+
+  // The phone build carries its files; a browser keeps them in the worker's cache, so the app opens without a
+  // network. Registered once the page has loaded, so that it never competes with the screen's own requests.
+  // Only a secure page has the worker's API.
+  if (import.meta.env.PROD && import.meta.env.MODE !== 'native')
+    navigator.serviceWorker?.register('sw.js').catch(() => {});
 
   platform.app.onBackButton(goBack);
 

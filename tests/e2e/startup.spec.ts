@@ -1,4 +1,4 @@
-import { expect, expectAppClosed, serveAppOffline, storePageOpened, storeSession, test } from './fixtures';
+import { expect, serveAppOffline, storePageOpened, storeSession, test } from './fixtures';
 
 const settings = (myversion: unknown) => ({
   json: {
@@ -65,45 +65,25 @@ test('a refused settings answer leaves comid as it was', async ({ page, service 
   expect(await page.evaluate(() => localStorage.getItem('korvel.session.comid'))).toBe('earlier');
 });
 
-test('without a network the screen fades, the notice shows once, and a tap closes the app', async ({
+// The device says it has no connection and the settings get no answer: the screen says so in a line and stays
+// in use. (An answer would show that the network works after all, whatever the device says.)
+test('a device without a connection shows the offline line once, and the screen stays in use', async ({
   page,
   service,
 }) => {
   await serveAppOffline(page);
-  await page.goto('setting.html');
-  const notice = page.getByRole('alert');
-  await expect(notice).toHaveText(
-    'No network connection.\nCheck your network connection.\n\nClick to close app.',
-    {
-      useInnerText: true,
-    },
+  service.on('selectcompany.php', 'abort');
+  await page.goto('login.html');
+  const line = page.getByRole('status').filter({ hasText: 'Offline:' });
+  await expect(line).toHaveText(
+    'Offline: sheets you save are kept on this phone and sent when the network returns.',
   );
-  await expect(page.locator('#app')).toHaveCSS('opacity', '0.2');
-  await expect(page.locator('.no-network-message')).toHaveCount(1);
+  await expect(page.locator('.offline-line')).toHaveCount(1);
+  await expect(page.locator('#app')).toHaveCSS('opacity', '1');
   expect(service.sent('selectcompany.php')).toHaveLength(1);
 
-  // A tab that script did not open stays open: the app shows that it has closed instead.
-  await expectAppClosed(page, () => page.mouse.click(200, 600));
+  // Nothing closes the app: a tap reaches the control beneath.
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/\/register\.html$/);
+  await expect(line).toBeVisible();
 });
-
-for (const control of ['Register', 'Log in']) {
-  test(`without a network a tap on "${control}" closes the app and runs nothing beneath the notice`, async ({
-    page,
-    service,
-  }) => {
-    await serveAppOffline(page);
-    await page.goto('login.html');
-    await expect(page.locator('.no-network-message')).toBeVisible();
-    // A filled-in form, so that a tap that reached "Log in" would send it.
-    await page.evaluate(() => {
-      const field = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-      field('mobile').value = '9812345678';
-      field('password').value = 'secret12';
-    });
-    // Where the control stands, whatever the notice has done to it.
-    const box = (await page.locator('button', { hasText: control }).boundingBox())!;
-    await expectAppClosed(page, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2));
-    expect(page.url()).toMatch(/\/login\.html$/);
-    expect(service.sent('login.php')).toEqual([]);
-  });
-}
