@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, minifySync, type Plugin } from 'vite';
 import { findScreens, pageHtml } from './scripts/screens.ts';
+import { serviceWorker } from './scripts/service-worker.ts';
 import { SHEET_FORM_ASSETS } from './service/fragments/sheet-form-asset.ts';
 
 const appDir = resolve(import.meta.dirname, 'app');
@@ -141,7 +142,7 @@ export default defineConfig({
   appType: 'mpa',
   publicDir: false,
   define: { __SERVICE_ORIGIN__: JSON.stringify(process.env.SERVICE_ORIGIN ?? '') },
-  plugins: [compressedCopies(), screenPages(), sheetFormAssets(), lightPreloadHelper()],
+  plugins: [compressedCopies(), screenPages(), sheetFormAssets(), lightPreloadHelper(), serviceWorker()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

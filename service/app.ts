@@ -236,7 +236,8 @@ async function serveApp(app: FastifyInstance, appDir: string, policy: string): P
     setHeaders(reply, path) {
       // The path is the file sent, which may be a compressed copy: its headers are those of the file it copies.
       const file = path.replace(/\.(?:br|gz)$/, '');
-      // Hashed bundles never change; pages must load afresh on every visit.
+      // Hashed bundles never change; pages must load afresh on every visit, and so must the worker that keeps
+      // the app's files on the device (sw.js), or a phone would go on with an old build's list.
       reply.header(
         'Cache-Control',
         file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
