@@ -4,6 +4,7 @@ import { camera } from '../platform/camera';
 import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
 import { fullHeader } from '../shell/frame';
+import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import {
   type Envelope,
@@ -79,7 +80,7 @@ function update_phone(): void {
     'phone_update.php',
     [['phone', phone], ...signedInFields()],
     updateAnswer('phone_popup', (record) => setText('profile_mobile', textOf(record.phonenumber))),
-    { loader: true },
+    { loader: true, onFailure: needsNetwork(byId('phone_form'), 'changing the number') },
   );
 }
 
@@ -93,7 +94,7 @@ function update_email(): void {
     'email_update.php',
     [['emailid', emailid], ...signedInFields()],
     updateAnswer('email_popup', (record) => setText('profile_emailid', textOf(record.emailid))),
-    { loader: true },
+    { loader: true, onFailure: needsNetwork(byId('email_form'), 'changing the e-mail address') },
   );
 }
 
@@ -116,7 +117,15 @@ function upload(picture: Blob): void {
       ['mediatype', 'photo'],
     ],
     () => {},
-    { loader: true, onFailure: () => showAlert('Photo capture not working.') },
+    {
+      loader: true,
+      onFailure: needsNetwork(
+        byId('personname'),
+        'changing the photo',
+        () => upload(picture),
+        () => showAlert('Photo capture not working.'),
+      ),
+    },
   );
 }
 

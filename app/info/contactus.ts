@@ -5,6 +5,7 @@ import { showAlert } from '../shell/dialogs';
 import { formFields } from '../shell/form-fields';
 import { infoHeader } from '../shell/frame';
 import { openScreen } from '../shell/navigation';
+import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
@@ -24,7 +25,7 @@ function send(form: HTMLFormElement): void {
       showAlert(messageOf(envelope));
       if (isDone(envelope)) openScreen('index');
     },
-    { loader: true },
+    { loader: true, onFailure: needsNetwork(form, 'sending your message') },
   );
 }
 

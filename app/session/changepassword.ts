@@ -4,6 +4,7 @@ import { footer } from '../shell/footer';
 import { formFields } from '../shell/form-fields';
 import { infoHeader } from '../shell/frame';
 import { openScreen } from '../shell/navigation';
+import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope, recordOf, textOf } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
@@ -61,7 +62,7 @@ export default defineScreen({
             showAlert(messageOf(envelope));
             openScreen('myaccount');
           },
-          { loader: true },
+          { loader: true, onFailure: needsNetwork(form, 'changing the password') },
         ),
     });
   },

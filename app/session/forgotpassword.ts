@@ -3,6 +3,7 @@ import { banner } from '../shell/banner';
 import { showAlert } from '../shell/dialogs';
 import { formFields } from '../shell/form-fields';
 import { openScreen } from '../shell/navigation';
+import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope } from '../shell/service';
 import { setupValidation } from '../shell/validation';
@@ -44,7 +45,7 @@ export default defineScreen({
             showAlert(messageOf(envelope), 'Password Reset', 'OK');
             if (isDone(envelope)) openScreen('login');
           },
-          { loader: true },
+          { loader: true, onFailure: needsNetwork(form, 'resetting the password') },
         ),
     });
   },

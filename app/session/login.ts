@@ -2,6 +2,7 @@ import { LIMITS } from '../../common/limits';
 import { banner } from '../shell/banner';
 import { showAlert } from '../shell/dialogs';
 import { redirectScreen } from '../shell/navigation';
+import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope, recordOf, statusOf, textOf } from '../shell/service';
 import { isSignedIn, sessionStore } from '../shell/session-store';
@@ -54,7 +55,7 @@ export default defineScreen({
               showAlert(messageOf(envelope));
             }
           },
-          { loader: true },
+          { loader: true, onFailure: needsNetwork(form, 'signing in') },
         ),
     });
   },

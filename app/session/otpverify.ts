@@ -1,6 +1,7 @@
 import { showAlert } from '../shell/dialogs';
 import { formFields } from '../shell/form-fields';
 import { redirectScreen } from '../shell/navigation';
+import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import { isDone, postEnvelope } from '../shell/service';
 import { isSignedIn, sessionStore } from '../shell/session-store';
@@ -42,7 +43,7 @@ export default defineScreen({
             if (isDone(envelope)) void completeSignIn(envelope, 'myaccount');
             else showAlert('Your OTP code not correct.');
           },
-          { loader: true },
+          { loader: true, onFailure: needsNetwork(form, 'checking the code') },
         ),
     });
   },

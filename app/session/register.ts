@@ -1,6 +1,7 @@
 import { LIMITS } from '../../common/limits';
 import { banner } from '../shell/banner';
 import { showAlert } from '../shell/dialogs';
+import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
 import { currentDevice } from '../shell/startup';
@@ -54,7 +55,7 @@ export default defineScreen({
             showAlert(messageOf(envelope));
             if (isDone(envelope)) void completeSignIn(envelope, 'index');
           },
-          { loader: true, onFailure: () => showAlert('Error') },
+          { loader: true, onFailure: needsNetwork(form, 'registering', undefined, () => showAlert('Error')) },
         );
       },
     });

@@ -2,6 +2,7 @@ import { banner } from '../shell/banner';
 import { showAlert } from '../shell/dialogs';
 import { formFields } from '../shell/form-fields';
 import { openScreen, redirectScreen } from '../shell/navigation';
+import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import { isDone, postEnvelope, recordOf, textOf } from '../shell/service';
 import { isSignedIn, sessionStore } from '../shell/session-store';
@@ -41,7 +42,7 @@ export default defineScreen({
               showAlert('This mobile number not registered. Please type valid mobile number.');
             }
           },
-          { loader: true },
+          { loader: true, onFailure: needsNetwork(form, 'sending the code') },
         ),
     });
   },

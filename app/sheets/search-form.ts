@@ -2,6 +2,7 @@
 // search empties and the service's sheet list fills.
 
 import { insertFragment } from '../shell/fragments';
+import { needsNetwork } from '../shell/needs-network';
 import { type Fields, postFragment } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
 import { pagedPlace } from './paged-list';
@@ -55,11 +56,17 @@ export function searchForm(): SearchForm {
       place.setAttribute('aria-busy', 'true');
       // The results come 50 sheets at a time; "Show more" asks for the next with these same fields.
       pagedPlace(place, 'searchdata.php', fields);
-      postFragment('searchdata.php', fields, (answer) => {
-        if (mine !== latest || typeof answer !== 'string') return;
-        place.removeAttribute('aria-busy');
-        insertFragment(place, answer);
-      });
+      const offline = needsNetwork(place, 'searching', () => this.run(fields));
+      postFragment(
+        'searchdata.php',
+        fields,
+        (answer) => {
+          if (mine !== latest || typeof answer !== 'string') return;
+          place.removeAttribute('aria-busy');
+          insertFragment(place, answer);
+        },
+        { onFailure: (reason) => mine === latest && offline(reason) },
+      );
     },
   };
 }
