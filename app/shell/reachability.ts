@@ -27,7 +27,7 @@ export function onReachabilityChange(listener: Listener): () => void {
 function report(now: boolean): void {
   if (now === offline) return;
   offline = now;
-  for (const listener of [...listeners]) listener(now);
+  for (const listener of listeners) listener(now);
 }
 
 /** An answer came back, or the device says it is online again. */
