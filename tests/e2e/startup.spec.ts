@@ -65,14 +65,14 @@ test('a refused settings answer leaves comid as it was', async ({ page, service 
   expect(await page.evaluate(() => localStorage.getItem('korvel.session.comid'))).toBe('earlier');
 });
 
-// The device says it has no connection and the settings get no answer: the screen says so in a line and stays
+// The device says it has no connection and the service's requests get no answer: the screen says so in a line and stays
 // in use. (An answer would show that the network works after all, whatever the device says.)
 test('a device without a connection shows the offline line once, and the screen stays in use', async ({
   page,
   service,
 }) => {
   await serveAppOffline(page);
-  service.on('selectcompany.php', 'abort');
+  service.on('selectcompany.php', 'abort').on('home_app_data.php', 'abort');
   await page.goto('login.html');
   const line = page.getByRole('status').filter({ hasText: 'Offline:' });
   await expect(line).toHaveText(
