@@ -52,6 +52,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
       LOG_LEVEL: 'warn',
+      // The runner is the proxy: each test names a client address of its own (fixtures.ts).
+      TRUSTED_PROXIES: '127.0.0.1',
       // The journeys run against PostgreSQL as well when CI names a database for them.
       ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
     },

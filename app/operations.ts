@@ -5,7 +5,7 @@
 import { get_first_two_letter } from './shell/initials';
 import { opener } from './shell/navigation';
 import { type Operations, registerOperations } from './shell/operations';
-import { sendWhenPossible } from './shell/outbox-count';
+import { waitingCount } from './shell/outbox-count';
 import { share_header } from './shell/share';
 
 // Fragments on any screen may open or share a sheet. The pages that show sheet lists load the sheet operations
@@ -48,5 +48,6 @@ export const everyScreen: Operations = {
 
 registerOperations(everyScreen);
 
-// What was saved on this phone with no network goes out from whichever screen the trader is on.
-sendWhenPossible();
+// What was saved on this phone with no network goes out from whichever screen the trader is on; the outbox
+// comes only when something waits in it.
+if (waitingCount() > 0) void import('./shell/outbox').then(({ keepSending }) => keepSending());

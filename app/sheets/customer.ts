@@ -23,7 +23,7 @@ import {
   textOf,
 } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
-import { type Keeping, keepAnswer, showKept } from './kept-place';
+import type { Keeping } from './kept-place';
 import { focusAfter, headingWithAction, isLoading, markLoading } from './list-controls';
 import './sheets.css';
 
@@ -34,8 +34,9 @@ interface Customer {
   total_orders?: unknown;
 }
 
-// The first page of the list, for a yard with no network.
+// The first page of the list, for a yard with no network; the code that keeps it comes once it has come.
 const CUSTOMERS: Keeping = { kind: 'customers', id: '' };
+const kept = () => import('./kept-place');
 
 const signedIn = () =>
   [
@@ -61,7 +62,11 @@ const reloadList = () => redirectScreen('customer');
 
 function afterChange(envelope: Envelope): void {
   showAlert(messageOf(envelope));
-  reloadList();
+  // The sheet forms the device keeps offer the customers as they were: they go, and home asks for them again.
+  void import('../shell/device-store')
+    .then(({ forgetKind }) => forgetKind('sheet-form'))
+    .catch(() => {})
+    .then(reloadList);
 }
 
 const popup = () => document.getElementById('customer_popup') as HTMLDialogElement;
@@ -110,13 +115,13 @@ function create_category(): void {
 /** No service to take the new customer: the device keeps it to send, and the sheet form offers it meanwhile. */
 function keepCustomer(fields: Fields, name: string, dialog: HTMLDialogElement, submit: Element | null): void {
   void import('../shell/outbox')
-    .then(({ putInOutbox }) =>
+    .then(({ keepSending, putInOutbox }) =>
       putInOutbox({
         kind: 'customer',
         endpoint: 'add_customer.php',
         fields: fields.map(([n, v]) => [n, v]),
         summary: { cusname: name },
-      }),
+      }).then(keepSending),
     )
     .then(() => {
       (document.getElementById('customer_form') as HTMLFormElement).reset();
@@ -368,12 +373,14 @@ ${loadingLine('customer_loading')}
         listFields,
         (envelope) => {
           showCustomers(envelope);
-          keepAnswer(CUSTOMERS, JSON.stringify(envelope));
+          void kept().then(({ keepAnswer }) => keepAnswer(CUSTOMERS, JSON.stringify(envelope)));
         },
         {
           onFailure: () => {
             offerRetry('customer_loading', load);
-            showKept(CUSTOMERS, 'customer_loading', (text) => showCustomers(JSON.parse(text)));
+            void kept().then(({ showKept }) =>
+              showKept(CUSTOMERS, 'customer_loading', (text) => showCustomers(JSON.parse(text))),
+            );
           },
         },
       );

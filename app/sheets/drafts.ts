@@ -9,7 +9,7 @@ const PREFIX = 'korvel.draft.';
 // Writing a 500-row sheet on every keystroke would slow the typing; a pause this long is written at once.
 const WRITE_AFTER_MS = 300;
 
-export interface Draft {
+interface Draft {
   /** How many rows the trader had added beyond the form's own. */
   added: number;
   /** Each field's value by its element id. */
@@ -30,17 +30,6 @@ const REMOVE_CONTROL = '.sheet-remove-row';
 const ROW_CONTROLS = `${REMOVE_CONTROL}, .sheet-add-row`;
 
 const addedRows = (place: Element): number => place.querySelectorAll('.datacount').length;
-
-/** The whole form in `place` as a draft: what the trader typed and how many rows they added. */
-export const snapshotOf = (place: Element): Draft => ({
-  added: addedRows(place),
-  values: Object.fromEntries(fieldsOf(place).map((field) => [field.id, field.value])),
-});
-
-/** Puts a draft in place for the form, which brings it back when it next opens. */
-export function putDraft(formName: string, id: string, draft: Draft): void {
-  localStorage.setItem(`${PREFIX}${formName}.${id}`, JSON.stringify(draft));
-}
 
 function read(key: string): Draft | undefined {
   try {
@@ -145,6 +134,13 @@ export function keepDraft(formName: string, id: string, place: Element) {
   };
 
   return {
+    /** Where the draft is kept: a draft put there is brought back when the form next opens. */
+    key,
+    /** The whole form as a draft: what the trader typed and how many rows they added. */
+    snapshot: (): Draft => ({
+      added: addedRows(place),
+      values: Object.fromEntries(fieldsOf(place).map((field) => [field.id, field.value])),
+    }),
     /**
      * Brings back a draft left from before, with a note that says so and a way to throw it away, once the
      * form's own script has bound the form (it marks it `data-ready`), so that rows can be added again and

@@ -4,9 +4,9 @@ import { footer } from '../shell/footer';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
-import { type Envelope, postEnvelope, statusOf, textOf } from '../shell/service';
+import { type Envelope, postEnvelope, postFragment, statusOf, textOf } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
-import { type Keeping, keepAnswer, showKept } from './kept-place';
+import type { Keeping } from './kept-place';
 import './home.css';
 
 interface Product {
@@ -40,8 +40,40 @@ function select_product(control: Element): void {
   openScreen('orderform');
 }
 
-// The product types, for choosing one with no network.
+// The product types, for choosing one with no network; the code that keeps them comes once they have come.
 const PRODUCTS: Keeping = { kind: 'products', id: '' };
+const kept = () => import('./kept-place');
+
+/**
+ * The sheet form of each product type, kept on the device once the screen is idle, so that a sheet can be
+ * entered in a yard with no network on any type, not only on those opened before. Only the forms the device does
+ * not hold yet are asked for, and nothing when the device asks to save data.
+ */
+function keepForms(products: Product[]): void {
+  const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
+  if (connection?.saveData) return;
+  const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
+  later(() => {
+    void kept().then(async ({ isKept, keepAnswer }) => {
+      for (const product of products) {
+        const proid = textOf(product.proid);
+        const form: Keeping = { kind: 'sheet-form', id: proid };
+        if (!proid || (await isKept(form))) continue;
+        postFragment(
+          'orderform.php',
+          [
+            ['proid', proid],
+            ['userid', sessionStore.get('userid')],
+            ['deviceid', sessionStore.get('deviceid')],
+          ],
+          (fragment) => {
+            if (typeof fragment === 'string') keepAnswer(form, fragment);
+          },
+        );
+      }
+    });
+  });
+}
 
 export default defineScreen({
   name: 'index',
@@ -64,13 +96,16 @@ ${loadingLine('product_loading', true)}
         [['userid', sessionStore.get('userid')]],
         (envelope) => {
           showLine('product_loading', false);
-          if (statusOf(envelope) === 1) keepAnswer(PRODUCTS, JSON.stringify(envelope));
+          if (statusOf(envelope) === 1)
+            void kept().then(({ keepAnswer }) => keepAnswer(PRODUCTS, JSON.stringify(envelope)));
           show(envelope);
         },
         {
           onFailure: () => {
             offerRetry('product_loading', load);
-            showKept(PRODUCTS, 'product_loading', (text) => show(JSON.parse(text)));
+            void kept().then(({ showKept }) =>
+              showKept(PRODUCTS, 'product_loading', (text) => show(JSON.parse(text))),
+            );
           },
         },
       );
@@ -86,6 +121,7 @@ ${loadingLine('product_loading', true)}
       }
       const products = Array.isArray(envelope.record) ? (envelope.record as Product[]) : [];
       list.append(...products.map(productEntry));
+      keepForms(products);
     };
     load();
   },

@@ -1,9 +1,12 @@
 import { insertFragment } from '../shell/fragments';
 import { offerRetry, showLine } from '../shell/loader';
 import { type Fields, postFragment } from '../shell/service';
-import { type Keeping, keepAnswer, showKept } from './kept-place';
+import type { Keeping } from './kept-place';
 
 export type { Keeping };
+
+// The code that keeps a place's answers comes only to the places that are kept.
+const kept = () => import('./kept-place');
 
 /**
  * Asks for a fragment and puts it in its place as it comes. Until it has arrived, the loading line stays; on a
@@ -33,12 +36,12 @@ export function fillFromService(
       if (typeof fragment !== 'string') return;
       showLine(lineId, false);
       fill(fragment);
-      if (keeping) keepAnswer(keeping, fragment);
+      if (keeping) void kept().then(({ keepAnswer }) => keepAnswer(keeping, fragment, placeId));
     },
     {
       onFailure: () => {
         offerRetry(lineId, retry);
-        if (keeping) showKept(keeping, lineId, fill);
+        if (keeping) void kept().then(({ showKept }) => showKept(keeping, lineId, fill));
       },
     },
   );

@@ -13,7 +13,7 @@ import { clearNotSaved, showNotSaved } from '../shell/save-status';
 import { defineScreen, type Screen } from '../shell/screen';
 import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
-import { keepDraft, snapshotOf } from './drafts';
+import { keepDraft } from './drafts';
 import { fillFromService } from './service-place';
 
 export const SHEET_FIELDS = [
@@ -57,35 +57,10 @@ export interface SheetScreen {
   offline?: boolean;
 }
 
-/** What a list shows of a sheet that waits to be sent, read from the form as it was saved. */
-function summaryOf(form: HTMLFormElement): Record<string, string> {
-  const customer = form.elements.namedItem('cusid') as HTMLSelectElement | null;
-  const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
-  return {
-    cusname: (customer?.selectedOptions[0]?.dataset.name ?? customer?.selectedOptions[0]?.textContent) || '',
-    colortype: value('colortype'),
-    vehiclenumber: value('vehiclenumber'),
-    saledate: value('saledate'),
-    total: form.querySelector('.sheet-total-value')?.textContent ?? '',
-    rows: String(form.querySelectorAll('[id^="blockcode"]').length),
-  };
-}
-
-/** The customers added on this device and not sent yet, offered in the form's choice of customer. */
-async function offerWaitingCustomers(place: HTMLElement): Promise<void> {
-  const choice = place.querySelector<HTMLSelectElement>('#cusid');
-  if (!choice) return;
-  const { waitingItems } = await import('../shell/outbox');
-  for (const item of await waitingItems()) {
-    if (item.kind !== 'customer' || choice.querySelector(`option[value="${CSS.escape(item.localId)}"]`))
-      continue;
-    const option = new Option(`${item.summary.cusname} (not sent yet)`, item.localId);
-    option.dataset.name = item.summary.cusname;
-    choice.add(option);
-  }
-}
-
 const form = () => document.forms.namedItem('addproduct')!;
+
+// What the form does with no service comes only when that happens, or when something already waits.
+const offlineCode = () => import('./sheet-offline');
 
 // The form's own fields and the six sheet fields of the fragment inside it, by name, as its checks find them.
 const formValue = (name: string): string =>
@@ -126,16 +101,8 @@ export function sheetScreen(screen: SheetScreen): Screen {
         onFailure: (reason?: 'offline' | 'failed') => {
           if (!screen.offline || reason === 'failed') return showNotSaved(control);
           // No service to take it: the device keeps it, with its save key, and sends it when it can.
-          void import('../shell/outbox')
-            .then(({ putInOutbox }) =>
-              putInOutbox({
-                kind: 'sheet',
-                endpoint: screen.saveEndpoint,
-                fields: fields.map(([name, value]) => [name, value]),
-                summary: summaryOf(form()),
-                form: snapshotOf(document.getElementById(`${name}_fields`)!),
-              }),
-            )
+          void offlineCode()
+            .then(({ keepSheet }) => keepSheet(screen.saveEndpoint, fields, form(), draft))
             .then(() => {
               showAlert(KEPT_ON_PHONE);
               draft?.clear();
@@ -193,12 +160,14 @@ ${loadingLine(`${name}_loading`)}
             draft.restore();
           };
           if (screen.offline && waitingCount() > 0)
-            void offerWaitingCustomers(place)
+            void offlineCode()
+              .then(({ offerWaitingCustomers }) => offerWaitingCustomers(place))
               .catch(() => {})
               .then(ready);
           else ready();
         },
-        screen.offline ? { kind: 'sheet-form', id: formValue(key) } : undefined,
+        // Kept as the trader starts on it; the home screen keeps the forms not opened yet.
+        screen.offline ? { kind: 'sheet-form', id: formValue(key), onFirstEntry: true } : undefined,
       );
     },
   });

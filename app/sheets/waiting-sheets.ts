@@ -2,7 +2,6 @@ import { askConfirm } from '../shell/dialogs';
 import { openScreen } from '../shell/navigation';
 import { discardItem, type OutboxItem, onOutboxChange, sendWaiting, waitingItems } from '../shell/outbox';
 import { sessionStore } from '../shell/session-store';
-import { type Draft, putDraft } from './drafts';
 import './waiting-sheets.css';
 
 // The sheets and customers saved on this phone while the service could not be reached, shown above the list
@@ -82,11 +81,11 @@ function entryOf(item: OutboxItem, render: () => void): HTMLLIElement {
   const actions = el('div', 'sheet-entry-actions');
   // Only what the service surely has not stored goes back to the form: one sent without an answer may be
   // stored already, under the save key it carries.
-  if (sheet && item.form && (!item.tried || item.refused))
+  if (sheet && item.form && item.draftKey && (!item.tried || item.refused))
     actions.append(
       button('Edit', () => {
         const proid = fieldOf(item, 'proid');
-        putDraft('orderform', proid, item.form as Draft);
+        localStorage.setItem(item.draftKey!, JSON.stringify(item.form));
         void discardItem(item.key).then(() => {
           sessionStore.set('proid', proid);
           openScreen('orderform');

@@ -1,4 +1,3 @@
-import { onReachabilityChange } from './reachability';
 import { sessionStore } from './session-store';
 
 // How many entries of a user wait in the outbox, noted where a screen reads it at once without opening the
@@ -15,25 +14,3 @@ export function noteWaiting(userid: string, count: number): void {
 
 /** What the trader is told of an entry that the device keeps to send. */
 export const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when the network returns.';
-
-const SEND_EVERY_MS = 30_000;
-
-/**
- * Sends what waits whenever there may be a way: as the screen opens, when the service answers again or the
- * device says it is online, when the app comes back to the front, and every 30 seconds while something waits.
- * The outbox itself is loaded only when there is something in it.
- */
-export function sendWhenPossible(): void {
-  const attempt = () => {
-    if (waitingCount() > 0) void import('./outbox').then(({ sendWaiting }) => sendWaiting()).catch(() => {});
-  };
-  attempt();
-  setInterval(attempt, SEND_EVERY_MS);
-  // A request that gets an answer again, or the device saying it is online.
-  onReachabilityChange((offline) => {
-    if (!offline) attempt();
-  });
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') attempt();
-  });
-}

@@ -1,5 +1,6 @@
 import { get, getAll, inStore, OUTBOX, startingWith } from './device-store';
-import { noteWaiting } from './outbox-count';
+import { noteWaiting, waitingCount } from './outbox-count';
+import { onReachabilityChange } from './reachability';
 import { type Envelope, type Fields, isDone, messageOf, postEnvelope, recordOf } from './service';
 import { sessionStore } from './session-store';
 
@@ -26,15 +27,16 @@ export interface OutboxItem {
   refused?: string;
   /** Sent at least once without an answer: the service may have stored it, under its save key. */
   tried?: boolean;
-  /** The form as the trader left it, to take it back there for a change. */
+  /** The form as the trader left it, and where its draft goes, to take it back there for a change. */
   form?: unknown;
+  draftKey?: string;
 }
 
 const LOCAL = 'local-';
 /** Whether an id is one that this device gave to a customer that is not sent yet. */
 export const isLocalId = (id: string): boolean => id.startsWith(LOCAL);
 
-export { waitingCount } from './outbox-count';
+export { waitingCount };
 
 let order = 0;
 const orderKey = (userid: string) =>
@@ -155,4 +157,28 @@ export function sendWaiting(): Promise<number> {
     }
   })();
   return sending;
+}
+
+const SEND_EVERY_MS = 30_000;
+let keeping = false;
+
+/**
+ * Sends what waits whenever there may be a way: as the screen opens, when the service answers again or the
+ * device says it is online, when the app comes back to the front, and every 30 seconds while something waits.
+ */
+export function keepSending(): void {
+  if (keeping) return;
+  keeping = true;
+  const attempt = () => {
+    if (waitingCount() > 0) void sendWaiting().catch(() => {});
+  };
+  attempt();
+  setInterval(attempt, SEND_EVERY_MS);
+  // A request that gets an answer again, or the device saying it is online.
+  onReachabilityChange((offline) => {
+    if (!offline) attempt();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') attempt();
+  });
 }

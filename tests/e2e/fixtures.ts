@@ -184,8 +184,16 @@ export async function expectAppClosed(page: Page, action: () => Promise<void>): 
   expect(['closed', 'notice']).toContain(await Promise.race([closed, notice]));
 }
 
+let clients = 0;
+
 export const test = base.extend<{ service: ScriptedService }>({
   page: async ({ page }, use) => {
+    // Each test is a phone of its own to the reference service, which believes the address its proxy names
+    // (the runner sets it up so): one run registers more traders than one address may in an hour.
+    clients++;
+    await page.setExtraHTTPHeaders({
+      'X-Forwarded-For': `203.0.113.${(process.pid + clients) % 250}`,
+    });
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     // Whatever the screens' policy blocks fails quietly in the page; it is told here instead.

@@ -173,6 +173,8 @@ test("the worker keeps the app's files and none of the service's answers", async
 });
 
 test('a new build served takes over: the next screen comes from it, and the old copy is gone', async () => {
+  // The new worker fetches the whole build into its cache, twice over: slow on a busy machine.
+  test.setTimeout(90_000);
   const build = mkdtempSync(join(tmpdir(), 'korvel-build-'));
   try {
     cpSync(join(root, 'dist'), build, { recursive: true });

@@ -44,18 +44,34 @@ async function enterSheet(page: Page, customer: string, block: string, rows: [st
 
 const KEPT = 'Saved on this phone. It will be sent when the network returns.';
 
+/** How many answers the device keeps. */
+const keptCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('korvel-device');
+        open.onsuccess = () => {
+          const count = open.result.transaction('kept').objectStore('kept').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+        open.onerror = () => resolve(0);
+      }),
+  );
+
 test('sheets and a customer saved with no service wait on the phone, and arrive once each when it returns', async ({
   page,
 }) => {
   await registerThroughScreen(page, { person: 'Yard Traders' });
   await addCustomerThroughScreen(page, 'Ravi Stones');
-  // One visit to the form and the lists while online, as a trader's first day gives.
+  // One visit to home and the list while online, as a trader's first day gives: home keeps every product
+  // type's form on the phone once it is idle (the product types and five forms).
+  let forms = 0;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/orderform.php')) forms++;
+  });
   await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await page
-    .locator('#product_list')
-    .getByRole('button', { name: /Granite Blocks/ })
-    .click();
-  await expect(page.getByLabel('Customer')).toBeVisible();
+  await expect.poll(() => forms).toBe(5);
+  await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(7);
   await page.goto('orders.html');
   await expect(page.locator('#orders_list')).toContainText('No sheets yet.');
 

@@ -105,19 +105,21 @@ test.describe('register', () => {
     expect(await sessionValues(page)).toMatchObject({ userid: 'NEW' });
   });
 
-  for (const [answer, shown] of [
+  // With no network at all the form says so beside its button; a service that fails says "Error".
+  for (const [answer, shown, where] of [
     [
       { json: { status: 0, message: 'This mobile number is already registered.' } },
       'This mobile number is already registered.',
+      alertNamed,
     ],
-    ['abort', 'Error'],
-    [{ status: 500 }, 'Error'],
+    ['abort', 'No network: registering needs the network.', (page: Page) => page.getByRole('alert')],
+    [{ status: 500 }, 'Error', alertNamed],
   ] as const) {
     test(`${JSON.stringify(answer)} shows "${shown}" and keeps the values`, async ({ page, service }) => {
       service.on('register.php', answer);
       await fill(page, good);
       await page.getByRole('button', { name: 'Sign up' }).click();
-      await expect(alertNamed(page)).toContainText(shown);
+      await expect(where(page)).toContainText(shown);
       await expect(field(page, 'person')).toHaveValue(good.person);
       expect(await sessionValues(page)).not.toHaveProperty('userid');
       expect(await hasCredential(page)).toBe(false);
