@@ -16,7 +16,10 @@ const KEPT_NOTE = 'Shown as last seen on this phone: the service cannot be reach
 export function keepAnswer(keeping: Keeping, text: string, placeId?: string): void {
   const keepIt = () => void keep(keeping.kind, keeping.id, text).catch(() => {});
   const place = placeId && keeping.onFirstEntry ? document.getElementById(placeId) : null;
-  if (!place) return keepIt();
+  if (!place) {
+    keepIt();
+    return;
+  }
   const first = () => {
     place.removeEventListener('input', first);
     place.removeEventListener('change', first);

@@ -106,7 +106,8 @@ export const sessionRoutes: Routes =
       if (usesPending) {
         // The first sign-in with a recovery's new password makes it the password and ends every other sign-in.
         const credential = newCredential(now());
-        if (await store.users.signInWithPending(user.id, pending, credential.issued)) token = credential.token;
+        if (await store.users.signInWithPending(user.id, pending, credential.issued))
+          token = credential.token;
       } else token = await issueCredentialFor(store, user.id, user.passwordHash, now());
       // The password was changed while it was being checked: it is no longer the password.
       if (!token) return envelope(0, SIGN_IN_REFUSED);
