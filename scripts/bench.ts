@@ -66,7 +66,7 @@ try {
   const signedOut = await phone(browser, base, undefined, { saveData: true, fresh: true });
   const widths = [22, 10, 10, 9, 7];
   console.log(
-    `\nScript and style per screen, as received (files and inside fragments); budget ${kb(BUDGET_BYTES)} gzip`,
+    `\nScript and style per screen, as received (files and inside fragments); budget ${kb(BUDGET_BYTES)} as sent (br), gzip beside`,
   );
   console.log(row(['screen', 'gzip', 'as sent', 'of which', ''], widths));
   console.log(row(['', '', '(br)', 'fragment', ''], widths));
@@ -81,7 +81,8 @@ try {
     const inlineBr = inline
       ? brotliCompressSync(inline, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length
       : 0;
-    // Files go as the build's compressed copies: gzip for the budget, brotli as Chromium receives them.
+    // Files go as the build's compressed copies: the budget is what is sent, brotli as Chromium receives
+    // them; gzip, what a client without brotli gets, stands beside it.
     const files = [...new Set(got.files)].map((path) => join(dist, path));
     const copies = (suffix: string) =>
       files.reduce((sum, file) => sum + statSync(`${file}${suffix}`).size, 0);
@@ -90,7 +91,7 @@ try {
     const note = got.landed === screen ? '' : ` (opens ${got.landed})`;
     console.log(
       row(
-        [screen, kb(gzip), kb(sent), kb(inlineGzip), mark(gzip <= BUDGET_BYTES, `${screen} budget`)],
+        [screen, kb(gzip), kb(sent), kb(inlineGzip), mark(sent <= BUDGET_BYTES, `${screen} budget`)],
         widths,
       ) + note,
     );

@@ -12,21 +12,9 @@ export interface Keeping {
 
 const KEPT_NOTE = 'Shown as last seen on this phone: the service cannot be reached.';
 
-/** Keeps a fresh answer for the place, without holding up the screen; a form, once the trader starts on it. */
-export function keepAnswer(keeping: Keeping, text: string, placeId?: string): void {
-  const keepIt = () => void keep(keeping.kind, keeping.id, text).catch(() => {});
-  const place = placeId && keeping.onFirstEntry ? document.getElementById(placeId) : null;
-  if (!place) {
-    keepIt();
-    return;
-  }
-  const first = () => {
-    place.removeEventListener('input', first);
-    place.removeEventListener('change', first);
-    keepIt();
-  };
-  place.addEventListener('input', first);
-  place.addEventListener('change', first);
+/** Keeps a fresh answer for the place, without holding up the screen. */
+export function keepAnswer(keeping: Keeping, text: string): void {
+  keep(keeping.kind, keeping.id, text).catch(() => {});
 }
 
 /** Whether the device holds an answer for the place. */

@@ -36,7 +36,12 @@ export function fillFromService(
       if (typeof fragment !== 'string') return;
       showLine(lineId, false);
       fill(fragment);
-      if (keeping) void kept().then(({ keepAnswer }) => keepAnswer(keeping, fragment, placeId));
+      if (!keeping) return;
+      const keepIt = () => void kept().then(({ keepAnswer }) => keepAnswer(keeping, fragment));
+      // A form is kept once the trader starts on it, and its keeping code comes only then.
+      if (keeping.onFirstEntry)
+        document.getElementById(placeId)!.addEventListener('input', keepIt, { once: true });
+      else keepIt();
     },
     {
       onFailure: () => {

@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { registerThroughScreen } from './fixtures';
+import { addCustomerThroughScreen } from './journey-steps';
 
 // The network really gone: a service of this test's own, stopped mid-test, so that the browser meets a refused
 // connection, as a phone does when its data moves nothing. The shared service of the other tests stays up.
@@ -208,4 +210,84 @@ test('a new build served takes over: the next screen comes from it, and the old 
   } finally {
     rmSync(build, { recursive: true, force: true });
   }
+});
+
+test('with the service stopped, sheets and a new customer wait on the phone, and arrive once each when it starts again', async () => {
+  test.setTimeout(90_000);
+  const KEPT = 'Saved on this phone. It will be sent when the network returns.';
+  const done = async () => {
+    await expect(page.getByRole('alertdialog')).toContainText(KEPT);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
+  };
+  const sheet = async (customer: string, block: string, rows: [string, string, string][]) => {
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page
+      .locator('#product_list')
+      .getByRole('button', { name: /Granite Blocks/ })
+      .click();
+    await page.getByLabel('Customer').selectOption({ label: customer });
+    await page.getByLabel('Colour name').fill('Black Galaxy');
+    await page.getByLabel('Block number').fill(block);
+    await page.getByLabel('Sale date').fill('2025-03-14');
+    await page.getByLabel('Measuring unit').selectOption('feet');
+    await page.getByLabel('Total unit').selectOption({ label: 'cu ft' });
+    for (const [n, [l, w, h]] of rows.entries()) {
+      if (n > 0) await page.getByRole('button', { name: 'Add row' }).click();
+      await page.locator(`#blockcode${n}`).fill(`${block}-${n + 1}`);
+      await page.locator(`#lengthdata${n}`).fill(l);
+      await page.locator(`#widthdata${n}`).fill(w);
+      await page.locator(`#heightdata${n}`).fill(h);
+    }
+    await page.getByRole('button', { name: 'Save' }).click();
+    await done();
+  };
+
+  // One visit with the network: an account, a customer, home (which keeps every form), the list.
+  let forms = 0;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/orderform.php')) forms++;
+  });
+  await registerThroughScreen(page, { person: 'Quarry Yard' });
+  await addCustomerThroughScreen(page, 'Ravi Stones');
+  forms = 0;
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect.poll(() => forms).toBe(5);
+  await page.goto('orders.html');
+  await expect(page.locator('#orders_list')).toContainText('No sheets yet.');
+  await openOnce();
+
+  await service.stop();
+  await page.goto('index.html');
+  await expect(line()).toHaveText(OFFLINE);
+  await sheet('Ravi Stones', 'Y-1', [
+    ['10', '6', '2'],
+    ['3', '3', '3'],
+  ]);
+  await sheet('Ravi Stones', 'Y-2', [['4', '4', '4']]);
+  await page.getByRole('button', { name: 'Customer', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Customer' }).click();
+  const popup = page.getByRole('dialog', { name: 'Create Customer' });
+  await popup.getByLabel('Customer Name:').fill('முருகன் Granites');
+  await popup.getByRole('button', { name: 'Submit' }).click();
+  await done();
+  await sheet('முருகன் Granites (not sent yet)', 'Y-3', [['5', '4', '1']]);
+
+  await page.reload();
+  const waiting = page.locator('#orders_waiting');
+  await expect(waiting).toContainText('Waiting to send (4)');
+  await expect(line()).toHaveText(OFFLINE);
+
+  await service.start();
+  await waiting.getByRole('button', { name: 'Send now' }).click();
+  await expect(waiting).toBeHidden();
+  await expect(page.locator('.list-more')).toHaveText('3 sheets');
+  const entries = page.locator('#orders_list li');
+  await expect(entries.filter({ hasText: 'முருகன் Granites' })).toHaveCount(1);
+  await expect(entries.filter({ hasText: 'Y-1' })).toContainText('2 items');
+  await expect(entries.filter({ hasText: 'Y-2' })).toContainText('1 item');
+  // Every row as typed: the detail of the first.
+  await entries.filter({ hasText: 'Y-1' }).getByRole('button', { name: 'View' }).click();
+  for (const code of ['Y-1-1', 'Y-1-2']) await expect(page.locator('#orders_detail')).toContainText(code);
+  await page.goto('orders.html');
+  await expect(page.locator('.list-more')).toHaveText('3 sheets');
 });
