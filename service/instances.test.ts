@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newCredential } from './auth.ts';
 import type { OutboxMessage } from './outbox/index.ts';
 import { newPhotoName, photoFolder, removePhoto, writePhoto } from './photos.ts';
-import { createUser, type TestUser, testDatabaseUrl, testSchema, testService } from './testing.ts';
+import { createUser, holdNext, type TestUser, testDatabaseUrl, testSchema, testService } from './testing.ts';
 
 // Two service instances on ports of their own and one PostgreSQL database, as behind a load balancer: whatever
 // one of them stores or ends, the other sees.
@@ -201,29 +201,14 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
 
   it('refuses a sign-in on the one whose password was changed through the other while it was checked', async () => {
     const owner = await createUser(one.app, { password: 'secret12' });
-    const { credentials } = one.app.store;
-    const original = credentials.issue;
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let reached!: () => void;
-    const held = new Promise<void>((resolve) => {
-      reached = resolve;
-    });
-    credentials.issue = async (...args) => {
-      credentials.issue = original;
-      reached();
-      await released;
-      return original.apply(credentials, args);
-    };
+    const held = holdNext(one.app.store.credentials, 'issue');
     const signIn = post(
       one,
       'login.php',
       { mobile: owner.mobile, password: 'secret12', signup: 'Android', deviceid: 'd1' },
       null,
     );
-    await held;
+    await held.reached;
     const changed = await post(
       two,
       'changepassword.php',
@@ -231,7 +216,7 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
       owner,
     );
     expect((await changed.json()).status).toBe(1);
-    release();
+    held.release();
     expect((await (await signIn).json()).status).toBe(0);
     expect(await credentialsOf(owner.id)).toBe(1);
   });

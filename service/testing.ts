@@ -165,3 +165,25 @@ export function asUsers(app: () => FastifyInstance) {
   };
   return { post, addCustomer };
 }
+
+/** Holds the next call of a store method until `release`; `reached` tells that the call has come. */
+export function holdNext(repository: object, method: string) {
+  const original = (repository as Record<string, (...args: unknown[]) => Promise<unknown>>)[method]!;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let arrive!: () => void;
+  const reached = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  Object.assign(repository, {
+    [method]: async (...args: unknown[]) => {
+      Object.assign(repository, { [method]: original });
+      arrive();
+      await released;
+      return original.apply(repository, args);
+    },
+  });
+  return { reached, release };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createUser, storedCount, type TestUser } from '../testing.ts';
+import { createUser, holdNext, storedCount, type TestUser } from '../testing.ts';
 import {
   answer,
   checkLogin,
@@ -15,28 +15,6 @@ import {
 // has committed, on whichever store the service runs.
 
 const opened = clockedService();
-
-/** Holds the next call of a store method until `release`; `reached` tells that the call has come. */
-function holdNext(repository: object, method: string) {
-  const original = (repository as Record<string, (...args: unknown[]) => Promise<unknown>>)[method]!;
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let arrive!: () => void;
-  const reached = new Promise<void>((resolve) => {
-    arrive = resolve;
-  });
-  Object.assign(repository, {
-    [method]: async (...args: unknown[]) => {
-      Object.assign(repository, { [method]: original });
-      arrive();
-      await released;
-      return original.apply(repository, args);
-    },
-  });
-  return { reached, release };
-}
 
 const changePassword = (user: TestUser, curpass: string) =>
   answer(

@@ -53,3 +53,34 @@ export async function saveSlabSheet(
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
 }
+
+/**
+ * Opens a new sheet of granite blocks from home, fills it in feet with totals in cu ft, one row per
+ * [length, width, height] coded after the block, and saves it; the answer is the caller's to read.
+ */
+export async function saveBlockSheet(
+  page: Page,
+  customer: string,
+  block: string,
+  rows: [string, string, string][],
+): Promise<void> {
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page
+    .locator('#product_list')
+    .getByRole('button', { name: /Granite Blocks/ })
+    .click();
+  await page.getByLabel('Customer').selectOption({ label: customer });
+  await page.getByLabel('Colour name').fill('Black Galaxy');
+  await page.getByLabel('Block number').fill(block);
+  await page.getByLabel('Sale date').fill('2025-03-14');
+  await page.getByLabel('Measuring unit').selectOption('feet');
+  await page.getByLabel('Total unit').selectOption({ label: 'cu ft' });
+  for (const [n, [l, w, h]] of rows.entries()) {
+    if (n > 0) await page.getByRole('button', { name: 'Add row' }).click();
+    await page.locator(`#blockcode${n}`).fill(`${block}-${n + 1}`);
+    await page.locator(`#lengthdata${n}`).fill(l);
+    await page.locator(`#widthdata${n}`).fill(w);
+    await page.locator(`#heightdata${n}`).fill(h);
+  }
+  await page.getByRole('button', { name: 'Save' }).click();
+}

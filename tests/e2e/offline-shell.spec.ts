@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { registerThroughScreen } from './fixtures';
-import { addCustomerThroughScreen } from './journey-steps';
+import { addCustomerThroughScreen, saveBlockSheet } from './journey-steps';
 
 // The network really gone: a service of this test's own, stopped mid-test, so that the browser meets a refused
 // connection, as a phone does when its data moves nothing. The shared service of the other tests stays up.
@@ -220,25 +220,7 @@ test('with the service stopped, sheets and a new customer wait on the phone, and
     await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
   };
   const sheet = async (customer: string, block: string, rows: [string, string, string][]) => {
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await page
-      .locator('#product_list')
-      .getByRole('button', { name: /Granite Blocks/ })
-      .click();
-    await page.getByLabel('Customer').selectOption({ label: customer });
-    await page.getByLabel('Colour name').fill('Black Galaxy');
-    await page.getByLabel('Block number').fill(block);
-    await page.getByLabel('Sale date').fill('2025-03-14');
-    await page.getByLabel('Measuring unit').selectOption('feet');
-    await page.getByLabel('Total unit').selectOption({ label: 'cu ft' });
-    for (const [n, [l, w, h]] of rows.entries()) {
-      if (n > 0) await page.getByRole('button', { name: 'Add row' }).click();
-      await page.locator(`#blockcode${n}`).fill(`${block}-${n + 1}`);
-      await page.locator(`#lengthdata${n}`).fill(l);
-      await page.locator(`#widthdata${n}`).fill(w);
-      await page.locator(`#heightdata${n}`).fill(h);
-    }
-    await page.getByRole('button', { name: 'Save' }).click();
+    await saveBlockSheet(page, customer, block, rows);
     await done();
   };
 

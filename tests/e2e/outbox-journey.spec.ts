@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, registerThroughScreen, test } from './fixtures';
-import { addCustomerThroughScreen } from './journey-steps';
+import { addCustomerThroughScreen, saveBlockSheet } from './journey-steps';
 
 // Against the reference service: a trader who has been online once enters sheets and a customer with the
 // service out of reach (every request to it refused, as a phone with no data sees it), and finds each stored
@@ -18,28 +18,6 @@ const alert = (page: Page) => page.getByRole('alertdialog');
 async function closeAlert(page: Page, text: string): Promise<void> {
   await expect(alert(page)).toContainText(text);
   await alert(page).getByRole('button', { name: 'Done' }).click();
-}
-
-async function enterSheet(page: Page, customer: string, block: string, rows: [string, string, string][]) {
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await page
-    .locator('#product_list')
-    .getByRole('button', { name: /Granite Blocks/ })
-    .click();
-  await page.getByLabel('Customer').selectOption({ label: customer });
-  await page.getByLabel('Colour name').fill('Black Galaxy');
-  await page.getByLabel('Block number').fill(block);
-  await page.getByLabel('Sale date').fill('2025-03-14');
-  await page.getByLabel('Measuring unit').selectOption('feet');
-  await page.getByLabel('Total unit').selectOption({ label: 'cu ft' });
-  for (const [n, [l, w, h]] of rows.entries()) {
-    if (n > 0) await page.getByRole('button', { name: 'Add row' }).click();
-    await page.locator(`#blockcode${n}`).fill(`${block}-${n + 1}`);
-    await page.locator(`#lengthdata${n}`).fill(l);
-    await page.locator(`#widthdata${n}`).fill(w);
-    await page.locator(`#heightdata${n}`).fill(h);
-  }
-  await page.getByRole('button', { name: 'Save' }).click();
 }
 
 const KEPT = 'Saved on this phone. It will be sent when the network returns.';
@@ -76,7 +54,7 @@ test('sheets and a customer saved with no service wait on the phone, and arrive 
   await expect(page.locator('#orders_list')).toContainText('No sheets yet.');
 
   const service = await loseTheService(page);
-  await enterSheet(page, 'Ravi Stones', 'BLK-1', [
+  await saveBlockSheet(page, 'Ravi Stones', 'BLK-1', [
     ['10', '6', '2'],
     ['3', '3', '3'],
   ]);
@@ -92,7 +70,7 @@ test('sheets and a customer saved with no service wait on the phone, and arrive 
     .fill('श्याम Marbles');
   await page.getByRole('dialog', { name: 'Create Customer' }).getByRole('button', { name: 'Submit' }).click();
   await closeAlert(page, KEPT);
-  await enterSheet(page, 'श्याम Marbles (not sent yet)', 'BLK-2', [['5', '4', '1']]);
+  await saveBlockSheet(page, 'श्याम Marbles (not sent yet)', 'BLK-2', [['5', '4', '1']]);
   await closeAlert(page, KEPT);
 
   // A reload, and the phone still holds all three, with what was typed.
