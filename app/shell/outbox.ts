@@ -1,6 +1,7 @@
 import { get, getAll, inStore, OUTBOX, startingWith } from './device-store';
 import { noteWaiting, waitingCount } from './outbox-count';
 import { onReachabilityChange } from './reachability';
+import { newSaveKey } from './save-key';
 import { type Envelope, type Fields, isDone, messageOf, postEnvelope, recordOf } from './service';
 import { sessionStore } from './session-store';
 
@@ -56,7 +57,8 @@ export async function putInOutbox(entry: Omit<OutboxItem, 'key' | 'localId'> & {
   const item: OutboxItem = {
     ...entry,
     key: orderKey(userid),
-    localId: entry.localId ?? `${LOCAL}${crypto.randomUUID()}`,
+    // Not randomUUID, which a page served without TLS (a phone on the yard's own network) does not have.
+    localId: entry.localId ?? `${LOCAL}${newSaveKey()}`,
   };
   await inStore(OUTBOX, 'readwrite', (objects) => {
     objects.put(item, item.key);
