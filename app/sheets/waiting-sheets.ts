@@ -57,9 +57,14 @@ function entryOf(item: OutboxItem, render: () => void): HTMLLIElement {
   const entry = el('li', 'waiting-entry');
   const sheet = item.kind === 'sheet';
   const head = el('div', 'sheet-entry-head');
-  head.append(
-    el('h3', 'sheet-entry-customer', sheet ? item.summary.cusname : `New customer: ${item.summary.cusname}`),
+  const title = el(
+    'h3',
+    'sheet-entry-customer',
+    sheet ? item.summary.cusname : `New customer: ${item.summary.cusname}`,
   );
+  // Each entry's Edit and Discard say which entry they are for to a screen reader.
+  title.id = `waiting-${item.localId}`;
+  head.append(title);
   if (sheet) head.append(el('span', 'sheet-entry-total', item.summary.total));
   entry.append(head);
   entry.append(
@@ -105,6 +110,7 @@ function entryOf(item: OutboxItem, render: () => void): HTMLLIElement {
       ),
     ),
   );
+  for (const control of actions.children) control.setAttribute('aria-describedby', title.id);
   entry.append(actions);
   return entry;
 }
