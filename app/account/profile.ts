@@ -20,7 +20,7 @@ import { sessionStore } from '../shell/session-store';
 import { postUpload } from '../shell/upload';
 import { closeOnEscape, hidePopup, popup, showPopup } from './popup';
 import { leaveForLogin, type ProfileRecord, requestProfile } from './profile-record';
-import { isPhoneEntry } from './rules';
+import { isPhoneEntry, phoneEntry } from './rules';
 import { showCheckedPerson, showStoredPhoto } from './stored-photo';
 import './account.css';
 import '../shell/menu.css';
@@ -71,7 +71,7 @@ function updateAnswer(popupId: string, showStored: (record: Record<string, unkno
 }
 
 function update_phone(): void {
-  const phone = byId<HTMLInputElement>('phone').value;
+  const phone = phoneEntry(byId<HTMLInputElement>('phone').value);
   if (!isPhoneEntry(phone)) {
     showAlert('Please type vaild phone number.', myappname, 'OK');
     return;

@@ -1,6 +1,7 @@
 import { LIMITS } from '../../common/limits';
 import { placeFields, setupPlaceLists } from '../account/places';
 import { profileFiller, requestProfile } from '../account/profile-record';
+import { readsMobile } from '../session/mobile-field';
 import { showAlert } from '../shell/dialogs';
 import { formFields } from '../shell/form-fields';
 import { infoHeader } from '../shell/frame';
@@ -57,6 +58,7 @@ export default defineScreen({
   start() {
     document.getElementById('app')!.classList.add('has-action-bar');
     const form = document.getElementById('contact_form') as HTMLFormElement;
+    readsMobile(form);
     const input = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
     input('userid').value = sessionStore.get('userid');
     input('comid').value = sessionStore.get('comid');

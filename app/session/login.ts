@@ -8,6 +8,7 @@ import { isDone, messageOf, postEnvelope, recordOf, statusOf, textOf } from '../
 import { isSignedIn, sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { completeSignIn, inputRow, mobileInput, typedValue } from './form';
+import { readsMobile } from './mobile-field';
 
 export default defineScreen({
   name: 'login',
@@ -28,6 +29,7 @@ export default defineScreen({
       return;
     }
     const form = document.getElementById('login_form') as HTMLFormElement;
+    readsMobile(form);
     setupValidation(form, {
       rules: {
         mobile: { required: true, number: true, minlength: 10, maxlength: 10 },

@@ -7,6 +7,7 @@ import { type Fields, isDone, messageOf, postEnvelope } from '../shell/service';
 import { currentDevice } from '../shell/startup';
 import { setupValidation } from '../shell/validation';
 import { completeSignIn, inputRow, mobileInput, typedValue } from './form';
+import { readsMobile } from './mobile-field';
 
 export default defineScreen({
   name: 'register',
@@ -23,6 +24,7 @@ export default defineScreen({
   // No signed-in test: a second account can be made while one is signed in, and replaces it.
   start() {
     const form = document.getElementById('register_form') as HTMLFormElement;
+    readsMobile(form);
     setupValidation(form, {
       rules: {
         person: { required: true },

@@ -8,6 +8,7 @@ import { isDone, postEnvelope, recordOf, textOf } from '../shell/service';
 import { isSignedIn, sessionStore } from '../shell/session-store';
 import { setupValidation } from '../shell/validation';
 import { inputRow, mobileInput } from './form';
+import { readsMobile } from './mobile-field';
 
 export default defineScreen({
   name: 'sendotp',
@@ -25,6 +26,7 @@ export default defineScreen({
       return;
     }
     const form = document.getElementById('sendotp_form') as HTMLFormElement;
+    readsMobile(form);
     setupValidation(form, {
       rules: { mobile: { required: true, number: true, minlength: 10, maxlength: 10 } },
       messages: { mobile: { required: 'Please enter mobile number' } },

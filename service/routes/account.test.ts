@@ -92,7 +92,8 @@ describe('phone_update.php and email_update.php', () => {
     const user = await createUser(service.app);
     const other = await createUser(service.app, { email: 'taken@example.test' });
     const fresh = `8${String(Date.now()).slice(-9)}`;
-    expect((await post('phone_update.php', user, { phone: fresh })).json()).toMatchObject({
+    const spaced = `+91 ${fresh.slice(0, 5)} ${fresh.slice(5)}`;
+    expect((await post('phone_update.php', user, { phone: spaced })).json()).toMatchObject({
       status: 1,
       record: { phonenumber: fresh },
     });
@@ -100,6 +101,7 @@ describe('phone_update.php and email_update.php', () => {
 
     for (const [endpoint, field, value] of [
       ['phone_update.php', 'phone', other.mobile],
+      ['phone_update.php', 'phone', `0${other.mobile.slice(0, 5)}-${other.mobile.slice(5)}`],
       ['phone_update.php', 'phone', 'abcdefghij'],
       ['email_update.php', 'emailid', 'TAKEN@example.test'],
       ['email_update.php', 'emailid', 'no-dot@example'],
@@ -404,6 +406,15 @@ describe('contactus.php', () => {
       .all()
       .map((r) => (r as { user_id: string | null }).user_id);
     expect(senders).toEqual([null, null, user.id]);
+  });
+
+  it('delivers a number written with the country code as its ten digits', async () => {
+    const before = delivered.length;
+    const reply = await postForm(service.app, 'contactus.php', { ...message, mobile: '+91 98765-43210' });
+    expect(reply.json().status).toBe(1);
+    expect(delivered.slice(before).map((m) => m.text)).toEqual([
+      expect.stringContaining('Mobile: 9876543210\n'),
+    ]);
   });
 
   it.each([

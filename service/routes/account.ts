@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { EMAIL, MOBILE } from '../../common/fields.ts';
+import { EMAIL } from '../../common/fields.ts';
 import { LIMITS, overLimit, textLength } from '../../common/limits.ts';
+import { mobileDigits } from '../../common/mobile.ts';
 import { bearerToken, credentialHolder, requestUser, signedInUser } from '../auth.ts';
 import type { PlaceRepository } from '../db/store.ts';
 import { cityOptions, stateOptions } from '../fragments/places.ts';
@@ -68,10 +69,11 @@ export const accountRoutes: Routes =
 
     app.post('/phone_update.php', signedIn.envelope, async (request) => {
       const { user } = request;
-      const phone = field(request, 'phone').trim();
-      const tooLong = overLimit([['The phone number', phone, 'mobile']]);
+      const typed = field(request, 'phone');
+      const tooLong = overLimit([['The phone number', typed, 'mobile']]);
       if (tooLong) return envelope(2, tooLong);
-      if (!MOBILE.test(phone)) return envelope(2, 'Please type a mobile number of 10 digits.');
+      const phone = mobileDigits(typed);
+      if (!phone) return envelope(2, 'Please type a mobile number of 10 digits.');
       if (!(await users.setMobile(user.id, phone))) {
         return envelope(2, 'This mobile number is already used by another account.');
       }
@@ -228,7 +230,7 @@ export const accountRoutes: Routes =
     // message as that account's.
     app.post('/contactus.php', async (request) => {
       const fullname = field(request, 'fullname').trim();
-      const mobile = field(request, 'mobile').trim();
+      const typed = field(request, 'mobile');
       const email = field(request, 'emailid').trim();
       const address = field(request, 'address').trim();
       const message = field(request, 'descraption').trim();
@@ -238,14 +240,15 @@ export const accountRoutes: Routes =
       const cityId = field(request, 'cityid');
       const tooLong = overLimit([
         ['The full name', fullname, 'name'],
-        ['The mobile number', mobile, 'mobile'],
+        ['The mobile number', typed, 'mobile'],
         ['The email address', email, 'email'],
         ['The address', address, 'address'],
         ['The message', message, 'message'],
       ]);
       if (tooLong) return envelope(0, tooLong);
       if (!fullname) return envelope(0, 'Please enter full name.');
-      if (!MOBILE.test(mobile)) return envelope(0, 'Please enter a mobile number of 10 digits.');
+      const mobile = mobileDigits(typed);
+      if (!mobile) return envelope(0, 'Please enter a mobile number of 10 digits.');
       if (!EMAIL.test(email)) return envelope(0, 'Please enter a valid email address.');
       if (!message) return envelope(0, 'Please enter message.');
       const placeProblem = await checkPlace(places, stateId, cityId);

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createUser, storedCount, storedRows } from '../testing.ts';
-import { answer, checkLogin, clockedService, login, post } from './session.testing.ts';
+import {
+  answer,
+  checkLogin,
+  clockedService,
+  login,
+  post,
+  resetPassword,
+  sendCode,
+  sentTo,
+} from './session.testing.ts';
 
 const opened = clockedService();
 
@@ -36,6 +45,23 @@ describe('register.php', () => {
     expect((await login(opened.app, '8123456780', 'Marble&=+%1')).status).toBe(1);
   });
 
+  it('keeps a number written with spaces as its ten digits, found however it is written later', async () => {
+    const reply = await register(form({ mobile: '81234 56781', email: 'spaced@example.test' }));
+    expect(reply.status).toBe(1);
+    const [row] = await storedRows(opened.app, 'SELECT mobile FROM users WHERE id = ?', reply.record.userid);
+    expect(row).toEqual({ mobile: '8123456781' });
+    expect((await login(opened.app, '+91 81234 56781', 'Marble&=+%1')).status).toBe(1);
+    expect(await sendCode(opened.app, '081234-56781')).toMatchObject({
+      record: { userid: reply.record.userid },
+    });
+    await resetPassword(opened.app, 'mobile', '+91-81234-56781');
+    expect(sentTo(opened.service, '8123456781').map((m) => m.channel)).toEqual(['sms', 'sms']);
+    expect(await register(form({ mobile: '+91 8123456781', email: 'again@example.test' }))).toEqual({
+      status: 0,
+      message: 'This mobile number is already registered.',
+    });
+  });
+
   it.each([
     ['an empty name', { person: '  ' }, /name/i],
     ['an e-mail address without a domain', { email: 'meera@' }, /e-mail/i],
@@ -43,6 +69,11 @@ describe('register.php', () => {
     ['a mobile number of 9 digits', { mobile: '812345678' }, /10 digits/],
     ['a mobile number of 11 digits', { mobile: '81234567890' }, /10 digits/],
     ['a mobile number with a minus sign', { mobile: '-812345678' }, /10 digits/],
+    [
+      'a mobile number of another country',
+      { mobile: '+44 7911 123456', email: 'uk@example.test' },
+      /10 digits/,
+    ],
     ['a password of 5 characters', { password: 'abcde' }, /6 to 16/],
     ['a password of 17 characters', { password: 'a'.repeat(17) }, /6 to 16/],
     ['a confirmation that differs', { conpass: 'Marble&=+%2' }, /does not match/],

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { EMAIL, MOBILE } from '../../common/fields.ts';
+import { EMAIL } from '../../common/fields.ts';
 import { LIMITS, overLimit, textLength } from '../../common/limits.ts';
+import { mobileDigits, readMobile } from '../../common/mobile.ts';
 import {
   bearerToken,
   hashPassword,
@@ -79,10 +80,12 @@ export const sessionRoutes: Routes =
     });
 
     app.post('/login.php', async (request) => {
-      const mobile = field(request, 'mobile').trim();
+      const typed = field(request, 'mobile');
       // No account has such a number or password: refused before it is hashed or kept as a limit's key.
-      if (tooLong(mobile, 'mobile') || tooLong(field(request, 'password'), 'password'))
+      if (tooLong(typed, 'mobile') || tooLong(field(request, 'password'), 'password'))
         return envelope(0, SIGN_IN_REFUSED);
+      // However it is written, one number counts its failed tries once and finds its account.
+      const mobile = readMobile(typed);
       const attempt = await guard.startTry(`login:${mobile}`, request.ip);
       if (!attempt) return envelope(3, TOO_MANY_TRIES);
       const user = await store.users.byMobile(mobile);
@@ -119,8 +122,9 @@ export const sessionRoutes: Routes =
     // This answer has to tell whether the number has an account, since the app needs its user id; the limits
     // keep anyone from trying many numbers.
     app.post('/sendotpcode.php', async (request) => {
-      const mobile = field(request, 'mobile').trim();
-      if (tooLong(mobile, 'mobile')) return envelope(0, 'This mobile number is not registered.');
+      const typed = field(request, 'mobile');
+      if (tooLong(typed, 'mobile')) return envelope(0, 'This mobile number is not registered.');
+      const mobile = readMobile(typed);
       if (!(await guard.maySend(`code:${mobile}`, request.ip))) return envelope(0, TOO_MANY_SENDS);
       const user = await store.users.byMobile(mobile);
       if (!user) return envelope(0, 'This mobile number is not registered.');
@@ -170,19 +174,21 @@ export const sessionRoutes: Routes =
     app.post('/register.php', async (request) => {
       const person = field(request, 'person').trim();
       const email = field(request, 'email').trim().toLowerCase();
-      const mobile = field(request, 'mobile').trim();
+      const typed = field(request, 'mobile');
       const password = field(request, 'password');
       const tooLong = overLimit([
         ['The full name', person, 'name'],
         ['The e-mail address', email, 'email'],
-        ['The mobile number', mobile, 'mobile'],
+        ['The mobile number', typed, 'mobile'],
         ['The password', password, 'password'],
         ['The confirm password', field(request, 'conpass'), 'password'],
       ]);
       if (tooLong) return envelope(0, tooLong);
       if (!person) return envelope(0, 'Please enter your full name.');
       if (!EMAIL.test(email)) return envelope(0, 'Please enter a valid e-mail address.');
-      if (!MOBILE.test(mobile)) return envelope(0, 'Please enter a mobile number of 10 digits.');
+      // Kept as its ten digits, the form every other request reads a number into.
+      const mobile = mobileDigits(typed);
+      if (!mobile) return envelope(0, 'Please enter a mobile number of 10 digits.');
       if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
         return envelope(0, `The password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.`);
       }
@@ -218,17 +224,19 @@ export const sessionRoutes: Routes =
     // out, and only whoever reads the message can put the new password in place, by signing in with it.
     app.post('/user_resetpassword.php', async (request) => {
       const type = field(request, 'logintype');
-      const text = field(request, 'mobile').trim();
-      if (!text) return envelope(0, 'Please enter your e-mail address or mobile number.');
-      if (tooLong(text, 'email')) return envelope(0, 'Please enter a valid e-mail address or mobile number.');
+      const typed = field(request, 'mobile').trim();
+      if (!typed) return envelope(0, 'Please enter your e-mail address or mobile number.');
+      if (tooLong(typed, 'email'))
+        return envelope(0, 'Please enter a valid e-mail address or mobile number.');
+      const number = type === 'mobile' ? mobileDigits(typed) : undefined;
+      const text = number ?? typed;
       if (!(await guard.maySend(`reset:${text.toLowerCase()}`, request.ip)))
         return envelope(0, TOO_MANY_SENDS);
-      const user =
-        type === 'mobile' && MOBILE.test(text)
-          ? await store.users.byMobile(text)
-          : type === 'email' && EMAIL.test(text)
-            ? await store.users.byEmail(text.toLowerCase())
-            : undefined;
+      const user = number
+        ? await store.users.byMobile(number)
+        : type === 'email' && EMAIL.test(text)
+          ? await store.users.byEmail(text.toLowerCase())
+          : undefined;
       const password = generatedPassword();
       const hash = await hashPassword(password);
       if (!user?.active) return envelope(1, RESET_SENT);

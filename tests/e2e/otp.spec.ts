@@ -27,7 +27,7 @@ test('sendotp checks the number, sends it, keeps the user and opens the code scr
   }
   expect(service.sent('sendotpcode.php')).toHaveLength(0);
 
-  await mobile.fill('9876543210');
+  await mobile.fill('098765-43210');
   await page.getByRole('button', { name: 'Send OTP' }).click();
   expect((await service.next('sendotpcode.php')).fields).toEqual([['mobile', '9876543210']]);
   await expect(page).toHaveURL(/\/otpverify\.html$/);

@@ -151,6 +151,18 @@ test.describe('profile', () => {
     ]);
   });
 
+  test('phone: a number written with the country code and spaces is sent as its ten digits', async ({
+    page,
+    service,
+  }) => {
+    service.on('phone_update.php', { json: { status: 2, message: 'Number in use' } });
+    await openProfile(page, service);
+    await page.getByRole('button', { name: /^Mobile:/ }).click();
+    await page.getByPlaceholder('Phone number').fill('+91 98765 43210');
+    await page.getByRole('dialog').getByRole('button', { name: 'Update' }).click();
+    expect((await service.next('phone_update.php')).fields[0]).toEqual(['phone', '9876543210']);
+  });
+
   for (const [status, shows, popupStays] of [
     [1, 'Number saved', false],
     [2, 'Number in use', true],

@@ -16,6 +16,7 @@ test.describe('login', () => {
     ['987654321', 'secret12', 'mobile', 'Please enter at least 10 characters.'],
     ['98765432101', 'secret12', 'mobile', 'Please enter no more than 10 characters.'],
     ['98765abcde', 'secret12', 'mobile', 'Please enter a valid number.'],
+    ['+1 555 123 4567', 'secret12', 'mobile', 'Please enter a valid number.'],
     ['9876543210', '', 'password', 'Please enter password'],
     ['9876543210', 'abcde', 'password', 'Please enter at least 6 characters.'],
     ['9876543210', 'abcdefghijklmnopq', 'password', 'Please enter no more than 16 characters.'],
@@ -133,6 +134,19 @@ test.describe('login', () => {
     release();
     await expect(alertNamed(page)).toContainText('No');
     expect(service.sent('login.php')).toHaveLength(1);
+  });
+
+  test('a number written with the country code and spaces is sent, and shown, as its ten digits', async ({
+    page,
+    service,
+  }) => {
+    service.on('login.php', { json: { status: 0, message: 'Invalid mobile number or password.' } });
+    await field(page, 'mobile').fill('+91 98290 12345');
+    await field(page, 'password').fill('secret12');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    expect((await service.next('login.php')).fields[0]).toEqual(['mobile', '9829012345']);
+    await expect(field(page, 'mobile')).toHaveValue('9829012345');
+    await expect(errorOf(page, 'mobile')).toHaveCount(0);
   });
 
   test('the links lead to the other sign-in screens', async ({ page, service }) => {
