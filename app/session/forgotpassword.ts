@@ -8,6 +8,7 @@ import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope } from '../shell/service';
 import { setupValidation } from '../shell/validation';
 import { inputRow } from './form';
+import { readsMobile } from './mobile-field';
 
 export default defineScreen({
   name: 'forgotpassword',
@@ -33,6 +34,17 @@ export default defineScreen({
     };
     form.addEventListener('change', keyboard);
     keyboard();
+    // What is typed says how to send the password, whichever button was left chosen: the default "Email" with
+    // a number typed would look for an address and send nothing. Followed again at submit, before the checks.
+    // The keyboard stays as it is: an address may begin with digits, and a number pad has no at sign.
+    const follow = () => {
+      const kind = kindOf(text.value);
+      const option = kind && form.querySelector<HTMLInputElement>(`input[name="logintype"][value="${kind}"]`);
+      if (option) option.checked = true;
+    };
+    text.addEventListener('input', follow);
+    form.addEventListener('submit', follow);
+    readsMobile(form);
     setupValidation(form, {
       rules: { mobile: { required: true } },
       messages: { mobile: { required: 'Please enter email id/ mobile number.' } },
@@ -50,6 +62,13 @@ export default defineScreen({
     });
   },
 });
+
+// Digits, with the spaces, dashes and leading + that numbers are written with, are a mobile number; an at sign
+// makes an e-mail address. Anything else leaves the choice as it is.
+function kindOf(typed: string): 'mobile' | 'email' | undefined {
+  if (typed.includes('@')) return 'email';
+  return /^\s*\+?\d[\d\s-]*$/.test(typed) ? 'mobile' : undefined;
+}
 
 function valueOfChoice(form: HTMLFormElement): string {
   return (form.querySelector('input[name="logintype"]:checked') as HTMLInputElement | null)?.value ?? '';

@@ -142,16 +142,17 @@ test.describe('forgotpassword', () => {
     expect(service.sent('user_resetpassword.php')).toHaveLength(0);
   });
 
-  test('sends the chosen type with the text as typed; status 1 tells and opens login', async ({
+  test('an address sends the e-mail type whichever is chosen; status 1 tells and opens login', async ({
     page,
     service,
   }) => {
     service.on('user_resetpassword.php', { json: { status: 1, message: 'A new password is on its way.' } });
     await page.getByRole('radio', { name: 'Mobile' }).click();
     await field(page, 'mobile').fill('ravi+1@granite.in');
+    await expect(page.getByRole('radio', { name: 'Email' })).toBeChecked();
     await page.getByRole('button', { name: 'Reset Password' }).click();
     expect((await service.next('user_resetpassword.php')).fields).toEqual([
-      ['logintype', 'mobile'],
+      ['logintype', 'email'],
       ['mobile', 'ravi+1@granite.in'],
     ]);
     await expect(page).toHaveURL(/\/login\.html$/);
@@ -160,9 +161,34 @@ test.describe('forgotpassword', () => {
     await expect(alert.getByRole('button')).toHaveText(['OK']);
   });
 
+  for (const typed of ['9876543210', '+91 98765 43210', '098765-43210']) {
+    test(`"${typed}" typed while Email is chosen is sent as a mobile number`, async ({ page, service }) => {
+      service.on('user_resetpassword.php', { json: { status: 1, message: 'Sent.' } });
+      await expect(page.getByRole('radio', { name: 'Email' })).toBeChecked();
+      await field(page, 'mobile').fill(typed);
+      await expect(page.getByRole('radio', { name: 'Mobile' })).toBeChecked();
+      await page.getByRole('button', { name: 'Reset Password' }).click();
+      expect((await service.next('user_resetpassword.php')).fields).toEqual([
+        ['logintype', 'mobile'],
+        ['mobile', '9876543210'],
+      ]);
+    });
+  }
+
+  test('a text that is neither keeps the chosen type and is sent as typed', async ({ page, service }) => {
+    service.on('user_resetpassword.php', { json: { status: 1, message: 'Sent.' } });
+    await page.getByRole('radio', { name: 'Mobile' }).click();
+    await field(page, 'mobile').fill('ravi');
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    expect((await service.next('user_resetpassword.php')).fields).toEqual([
+      ['logintype', 'mobile'],
+      ['mobile', 'ravi'],
+    ]);
+  });
+
   test('a refusal shows the message in the same alert and stays', async ({ page, service }) => {
     service.on('user_resetpassword.php', { json: { status: 0, message: 'Try again later.' } });
-    await field(page, 'mobile').fill('9876543210');
+    await field(page, 'mobile').fill('asha@example.test');
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await expect(alertNamed(page, 'Password Reset')).toContainText('Try again later.');
     await expect(page).toHaveURL(/\/forgotpassword\.html$/);
