@@ -360,9 +360,18 @@ ${loadingLine('customer_loading')}
   operations: OPERATIONS,
   start() {
     document.getElementById('customer_heading')!.textContent = 'All Customer';
-    document.getElementById('customer_form')!.addEventListener('submit', (event) => {
+    const customerForm = document.getElementById('customer_form') as HTMLFormElement;
+    customerForm.addEventListener('submit', (event) => {
       event.preventDefault();
       create_category();
+    });
+    // Enter in a field would send the form with the mobile and address still to be typed: it goes on to the
+    // next field, and from the last to the button, so that only the button saves.
+    customerForm.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) return;
+      event.preventDefault();
+      const controls = [...customerForm.querySelectorAll<HTMLElement>('input, button[type="submit"]')];
+      controls[controls.indexOf(event.target) + 1]?.focus();
     });
     document.getElementById('customer_popup_cancel')!.addEventListener('click', () => popup().close());
     listFields = [['type', 'allcustomer'], ...signedIn()];

@@ -133,6 +133,34 @@ test.describe('adding a customer', () => {
     expect(service.sent('add_customer.php')).toHaveLength(0);
   });
 
+  test('Enter goes from field to field and on to Submit, saving nothing; only Submit saves', async ({
+    page,
+    service,
+  }) => {
+    customers(service).on('add_customer.php', { json: { status: 1, message: 'Added' } });
+    await open(page, service);
+    await page.getByRole('button', { name: 'Add Customer' }).click();
+    const popup = page.getByRole('dialog', { name: 'Create Customer' });
+    await popup.getByLabel('Customer Name:').fill('Anil Stones');
+    await page.keyboard.press('Enter');
+    await expect(popup.getByLabel('Mobile Number:')).toBeFocused();
+    await page.keyboard.type('98290 12345');
+    await page.keyboard.press('Enter');
+    await expect(popup.getByLabel('Address:')).toBeFocused();
+    await page.keyboard.type('Kota');
+    await page.keyboard.press('Enter');
+    await expect(popup.getByRole('button', { name: 'Submit' })).toBeFocused();
+    await expect(popup).toBeVisible();
+    expect(service.sent('add_customer.php')).toHaveLength(0);
+
+    await page.keyboard.press('Enter');
+    expect((await service.next('add_customer.php')).fields.slice(1, 4)).toEqual([
+      ['cusname', 'Anil Stones'],
+      ['mobile', '98290 12345'],
+      ['address', 'Kota'],
+    ]);
+  });
+
   for (const name of ['', '   ']) {
     test(`Submit with the name ${JSON.stringify(name)} alerts and sends nothing`, async ({
       page,
@@ -165,7 +193,7 @@ test.describe('adding a customer', () => {
       await popup.getByLabel('Customer Name:').fill('S');
       await popup.getByLabel('Mobile Number:').fill('+91 98 76');
       await popup.getByLabel('Address:').fill('12 Marble Rd, Kishangarh & Co');
-      await popup.getByLabel('Address:').press('Enter');
+      await popup.getByRole('button', { name: 'Submit' }).click();
       expect((await service.next('add_customer.php')).fields).toEqual([
         ['type', 'addcustomer'],
         ['cusname', 'S'],
