@@ -19,7 +19,7 @@ export default defineScreen({
   <button type="button" class="link-button forgot-link" id="forgotpassword">forgot password?</button>
   <button type="submit" class="button primary">Log in</button>
   <p class="signin-links">
-    <span>Don't have a account? <button type="button" class="link-button" id="register_header">Register</button></span>
+    <span>Don't have an account? <button type="button" class="link-button" id="register_header">Register</button></span>
     <button type="button" class="link-button" id="otplogin">Login with phone &amp; OTP</button>
   </p>
 </form>`,

@@ -234,7 +234,7 @@ function entryOf(customer: Customer, index: number): HTMLLIElement {
   nameText.id = nameId;
   nameText.textContent = name;
   entry.querySelector('.customer-line')!.textContent =
-    `Mobile; ${textOf(customer.cusmobile)}, Total Order; ${textOf(customer.total_orders)}`;
+    `Mobile: ${textOf(customer.cusmobile)}, Sheets: ${textOf(customer.total_orders)}`;
   for (const button of entry.querySelectorAll<HTMLButtonElement>('[data-action]')) {
     button.dataset.cusid = cusid;
     button.dataset.cusname = name;

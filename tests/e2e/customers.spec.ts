@@ -70,13 +70,13 @@ test.describe('customer list', () => {
     await expect(page.getByRole('heading', { name: 'All Customer' })).toBeVisible();
     const first = entry(page, 'ravi kumar');
     await expect(first.locator('.letter-badge')).toHaveText('R');
-    await expect(first.locator('.customer-line')).toHaveText('Mobile; 9876543210, Total Order; 3');
+    await expect(first.locator('.customer-line')).toHaveText('Mobile: 9876543210, Sheets: 3');
     await expect(first.getByRole('button')).toHaveText(['Edit', 'Delete', 'View Sheet']);
     const second = page.locator('.customer-entry').nth(1);
     await expect(second.locator('strong')).toHaveText('<b>Meera</b> & Co');
     await expect(second.locator('b')).toHaveCount(0);
     await expect(second.locator('.letter-badge')).toHaveText('<');
-    await expect(second.locator('.customer-line')).toHaveText('Mobile; , Total Order; 0');
+    await expect(second.locator('.customer-line')).toHaveText('Mobile: , Sheets: 0');
     const colour = await first
       .locator('.letter-badge')
       .evaluate((badge) => getComputedStyle(badge).backgroundColor);
