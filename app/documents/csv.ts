@@ -1,6 +1,6 @@
 // The printable sheet as a spreadsheet file: the sheet's details first, then one line per item under the
 // table's own headings, then the total. Small, so it is fetched apart from the PDF code.
-import { fetchPrintableSheet, type PrintableSheet, type SheetRow } from './printable-sheet';
+import type { PrintableSheet, SheetRow } from './printable-sheet';
 
 const PLAIN_NUMBER = /^[-+]?\d+(?:\.\d+)?$/;
 // A spreadsheet runs a cell that starts with one of these as a formula; a name typed that way must stay a name.
@@ -28,6 +28,6 @@ export function sheetCsv(sheet: PrintableSheet): string {
   return `\uFEFF${lines.map((fields) => fields.map(csvField).join(',')).join('\r\n')}\r\n`;
 }
 
-export async function sheetCsvFile(url: string): Promise<Blob> {
-  return new Blob([sheetCsv(await fetchPrintableSheet(url))], { type: 'text/csv' });
+export function sheetCsvFile(sheet: PrintableSheet): Blob {
+  return new Blob([sheetCsv(sheet)], { type: 'text/csv' });
 }

@@ -5,6 +5,11 @@
 // sheet is first shared, or earlier, once a screen that offers sharing has drawn and the device is idle: then
 // the first share costs no more than the next.
 
+import type { DocumentName } from './file-name';
+import { fetchPrintableSheet } from './printable-sheet';
+
+export type { DocumentName } from './file-name';
+
 /** What the printable page can be made into: a text PDF, or a spreadsheet file (CSV, UTF-8). */
 export type DocumentKind = 'pdf' | 'csv';
 
@@ -22,10 +27,23 @@ export function pdfCode(): Promise<PdfCode> {
   return loading;
 }
 
-/** The document of the printable sheet at `url`: the PDF, or the much smaller spreadsheet file. */
-export async function makeDocument(url: string, kind: DocumentKind = 'pdf'): Promise<Blob> {
-  if (kind === 'csv') return (await import('./csv')).sheetCsvFile(url);
-  return (await pdfCode()).sheetPdf(url);
+/**
+ * The document of the printable sheet at `url`: the PDF, or the much smaller spreadsheet file, as a file under
+ * `name`, or under the name worked out from the sheet's own fields.
+ */
+export async function makeDocument(
+  url: string,
+  kind: DocumentKind = 'pdf',
+  name: string | DocumentName = `sheet.${kind}`,
+): Promise<File> {
+  // The sheet is fetched while the code is: neither waits for the other.
+  const fetching = fetchPrintableSheet(url);
+  const making =
+    kind === 'csv'
+      ? import('./csv').then(async (csv) => csv.sheetCsvFile(await fetching))
+      : pdfCode().then(async (code) => code.renderSheet(await fetching));
+  const [sheet, blob] = await Promise.all([fetching, making]);
+  return new File([blob], typeof name === 'string' ? name : name(sheet), { type: blob.type });
 }
 
 interface Connection {

@@ -9,7 +9,7 @@ import { itemsTable } from './pdf-table';
 import { writeFonts } from './pdf-text';
 import { Typesetter, type Weight } from './pdf-typesetter';
 import { PdfFile, textString } from './pdf-writer';
-import { fetchPrintableSheet, type PrintableSheet, parsePrintableSheet } from './printable-sheet';
+import { type PrintableSheet, parsePrintableSheet } from './printable-sheet';
 
 /** Every text of the sheet with the weight it is drawn in, so that the fonts it needs are known first. */
 function textsOf(sheet: PrintableSheet): [string, Weight][] {
@@ -88,9 +88,4 @@ const SAMPLE = `<h1>Sheet</h1><table class="sheet-details"><tr><th>Customer</th>
  */
 export async function warmUp(): Promise<void> {
   await renderSheet(parsePrintableSheet(SAMPLE));
-}
-
-/** Fetches the printable sheet by its address alone, as any PDF maker would, and makes the document. */
-export async function sheetPdf(url: string): Promise<Blob> {
-  return renderSheet(await fetchPrintableSheet(url));
 }

@@ -1,7 +1,7 @@
 // One small interface per device service. Screens reach these only through `platform` (index.ts), so the
 // phone's plugins and the browser's APIs stay behind one seam.
 
-import type { DocumentKind } from '../documents';
+import type { DocumentKind, DocumentName } from '../documents';
 
 export interface Dialogs {
   /** Never blocks; closing it runs nothing. */
@@ -82,8 +82,11 @@ export interface StorePage {
  * `fileName`. Not part of `Platform`: the screens that share sheets import pdf.ts.
  */
 export interface Pdf {
-  /** Settles once the document has been handed over; rejects when it could not be made. */
-  shareDocument(url: string, fileName: string, kind: DocumentKind): Promise<void>;
+  /**
+   * Settles once the document has been handed over; rejects when it could not be made. `fileName` is the name,
+   * or works it out from the sheet once the printable page has been read.
+   */
+  shareDocument(url: string, fileName: string | DocumentName, kind: DocumentKind): Promise<void>;
   /** Readies what making a document needs, in the background, so that the first share is as quick as the next. */
   prepare(): void;
 }

@@ -1,11 +1,9 @@
 // A sheet shared as a document: the printable sheet made into a PDF or a CSV file and handed to the share sheet.
 import type { DocumentKind } from '../documents';
+import { sheetFileName } from '../documents/file-name';
 import { pdf } from '../platform/pdf';
 import { baseurl } from '../shell/config';
 import './share-sheet.css';
-
-// Every shared document has this name, whatever the sheet.
-const SHARED_NAME = 'zeviravaroz';
 
 export const sheetIdOf = (control: unknown): string => (control instanceof Element ? control.id : '');
 
@@ -32,8 +30,9 @@ function showMaking(shown: boolean, kind: DocumentKind): void {
 /** Makes the sheet of the control's id into a document of the kind and hands it to the share sheet. */
 export function shareSheet(control: unknown, kind: DocumentKind): void {
   showMaking(true, kind);
+  const id = sheetIdOf(control);
   pdf
-    .shareDocument(printableSheetUrl(sheetIdOf(control)), `${SHARED_NAME}.${kind}`, kind)
+    .shareDocument(printableSheetUrl(id), (sheet) => sheetFileName(sheet, id, kind), kind)
     .catch((error: unknown) => {
       // The user is told nothing; the address holds the sheet's id, so only the kind of fault is noted.
       console.warn(

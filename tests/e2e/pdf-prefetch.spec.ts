@@ -40,7 +40,7 @@ test.describe('the PDF code, readied in the background', () => {
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'PDF' }).click();
-    expect((await download).suggestedFilename()).toBe('zeviravaroz.pdf');
+    expect((await download).suggestedFilename()).toBe('BLK-7731 Ravi & Sons S-1.pdf');
     expect(fetched).toHaveLength(1);
   });
 

@@ -14,7 +14,7 @@ const signedIn = (service: ScriptedService): ScriptedService =>
   service.on('checklogin.php', { json: { status: 1, record: { userid: 'u-1' } } });
 
 test.describe('sharing a sheet as a CSV file', () => {
-  test('"CSV" downloads zeviravaroz.csv of the printable sheet, with a sign while it is made', async ({
+  test('"CSV" downloads the printable sheet under its name, with a sign while it is made', async ({
     page,
     service,
   }, testInfo) => {
@@ -36,7 +36,7 @@ test.describe('sharing a sheet as a CSV file', () => {
     release();
 
     const file = await download;
-    expect(file.suggestedFilename()).toBe('zeviravaroz.csv');
+    expect(file.suggestedFilename()).toBe('BLK-7731 Ravi & Sons Qm9v+-.csv');
     const path = testInfo.outputPath('sheet.csv');
     await file.saveAs(path);
     expect(readFileSync(path, 'utf8').split('\r\n')).toEqual([
@@ -79,7 +79,7 @@ test.describe('sharing a sheet as a CSV file', () => {
     await page.getByRole('button', { name: 'CSV' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-      .toEqual([[['zeviravaroz.csv', 'text/csv']]]);
+      .toEqual([[['BLK-7731 Ravi & Sons S-1.csv', 'text/csv']]]);
   });
 
   test('with an error from the printable sheet nothing is shown and nothing downloads', async ({

@@ -102,7 +102,7 @@ test.describe('sheet lists and detail', () => {
 });
 
 test.describe('sharing a sheet as a PDF', () => {
-  test('"PDF" downloads zeviravaroz.pdf holding the sheet as text, and the screen stays', async ({
+  test('"PDF" downloads the sheet, named after it, as text, and the screen stays', async ({
     page,
     service,
   }, testInfo) => {
@@ -123,7 +123,8 @@ test.describe('sharing a sheet as a PDF', () => {
     release();
 
     const file = await download;
-    expect(file.suggestedFilename()).toBe('zeviravaroz.pdf');
+    // Block, customer, the start of the id with "/" made harmless.
+    expect(file.suggestedFilename()).toBe('BLK-7731 Ravi & Sons Qm9v+-.pdf');
     const path = testInfo.outputPath('sheet.pdf');
     await file.saveAs(path);
     expect(statSync(path).size).toBeLessThan(40_000);
@@ -204,7 +205,7 @@ test.describe('sharing a sheet as a PDF', () => {
       await page.getByRole('button', { name: 'PDF' }).click();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-        .toEqual([[['zeviravaroz.pdf', 'application/pdf', true]]]);
+        .toEqual([[['BLK-7731 Ravi & Sons S-1.pdf', 'application/pdf', true]]]);
       await expect(page.locator('#pdf_status')).toHaveCount(0);
       await page.waitForTimeout(300);
       expect(downloaded).toBe(downloads);

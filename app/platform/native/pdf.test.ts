@@ -3,16 +3,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // The document maker and both plugins are recording doubles: the tests see the file the adapter writes and
 // what it hands to the share sheet.
 const doubles = vi.hoisted(() => ({
-  sheetPdf: vi.fn(),
+  fetchPrintableSheet: vi.fn(),
+  renderSheet: vi.fn(),
   sheetCsvFile: vi.fn(),
   Filesystem: { writeFile: vi.fn() },
   Share: { share: vi.fn() },
 }));
-vi.mock('../../documents/pdf-document', () => ({ sheetPdf: doubles.sheetPdf }));
+vi.mock('../../documents/printable-sheet', () => ({ fetchPrintableSheet: doubles.fetchPrintableSheet }));
+vi.mock('../../documents/pdf-document', () => ({ renderSheet: doubles.renderSheet }));
 vi.mock('../../documents/csv', () => ({ sheetCsvFile: doubles.sheetCsvFile }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: doubles.Filesystem, Directory: { Cache: 'CACHE' } }));
 vi.mock('@capacitor/share', () => ({ Share: doubles.Share }));
 
+import type { PrintableSheet } from '../../documents/printable-sheet';
 import { base64Of, nativePdf } from './pdf';
 
 const SHEET_URL = 'https://korvel.example.com/korvel/app/orders_detail_print.php?id=a%2Fb%20c';
@@ -22,8 +25,16 @@ const DOCUMENT = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff, 0x80,
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const SHEET: PrintableSheet = {
+  title: 'Sheet B7',
+  details: [['Block number', 'B7']],
+  items: { head: [], body: [], foot: [] },
+  note: '',
+};
+
 beforeEach(() => {
-  doubles.sheetPdf.mockReset().mockResolvedValue(new Blob([DOCUMENT], { type: 'application/pdf' }));
+  doubles.fetchPrintableSheet.mockReset().mockResolvedValue(SHEET);
+  doubles.renderSheet.mockReset().mockResolvedValue(new Blob([DOCUMENT], { type: 'application/pdf' }));
   doubles.Filesystem.writeFile.mockReset().mockResolvedValue({ uri: CACHED });
   doubles.Share.share.mockReset().mockResolvedValue({ activityType: 'com.apple.UIKit.activity.Print' });
 });
@@ -42,7 +53,8 @@ describe('base64 of a document', () => {
 describe('native PDF sharing', () => {
   it('makes the document from the printable sheet, writes it to the cache and shares the file', async () => {
     await nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf', 'pdf');
-    expect(doubles.sheetPdf).toHaveBeenCalledExactlyOnceWith(SHEET_URL);
+    expect(doubles.fetchPrintableSheet).toHaveBeenCalledExactlyOnceWith(SHEET_URL);
+    expect(doubles.renderSheet).toHaveBeenCalledExactlyOnceWith(SHEET);
     expect(doubles.Filesystem.writeFile).toHaveBeenCalledExactlyOnceWith({
       path: 'zeviravaroz.pdf',
       data: Buffer.from(DOCUMENT).toString('base64'),
@@ -57,8 +69,8 @@ describe('native PDF sharing', () => {
   it('shares the spreadsheet file the same way, made without the PDF code', async () => {
     doubles.sheetCsvFile.mockResolvedValue(new Blob(['\uFEFFCode,Net\r\n'], { type: 'text/csv' }));
     await nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.csv', 'csv');
-    expect(doubles.sheetCsvFile).toHaveBeenCalledExactlyOnceWith(SHEET_URL);
-    expect(doubles.sheetPdf).not.toHaveBeenCalled();
+    expect(doubles.sheetCsvFile).toHaveBeenCalledExactlyOnceWith(SHEET);
+    expect(doubles.renderSheet).not.toHaveBeenCalled();
     expect(doubles.Filesystem.writeFile).toHaveBeenCalledExactlyOnceWith({
       path: 'zeviravaroz.csv',
       data: Buffer.from('\uFEFFCode,Net\r\n').toString('base64'),
@@ -70,6 +82,16 @@ describe('native PDF sharing', () => {
     });
   });
 
+  it('names the file from the sheet once its printable page is read', async () => {
+    const nameOf = vi.fn((sheet: PrintableSheet) => `${sheet.details[0]![1]} Ravi.pdf`);
+    await nativePdf.shareDocument(SHEET_URL, nameOf, 'pdf');
+    expect(nameOf).toHaveBeenCalledExactlyOnceWith(SHEET);
+    expect(doubles.Filesystem.writeFile).toHaveBeenCalledWith(
+      expect.objectContaining({ path: 'B7 Ravi.pdf' }),
+    );
+    expect(doubles.Share.share).toHaveBeenCalledWith({ title: 'B7 Ravi.pdf', files: [CACHED] });
+  });
+
   it('settles quietly when the share sheet is closed without a choice', async () => {
     doubles.Share.share.mockRejectedValue(new Error('Share canceled'));
     await expect(nativePdf.shareDocument(SHEET_URL, 'zeviravaroz.pdf', 'pdf')).resolves.toBeUndefined();
@@ -78,7 +100,7 @@ describe('native PDF sharing', () => {
   it.each([
     [
       'the sheet cannot be fetched',
-      () => doubles.sheetPdf.mockRejectedValue(new TypeError('Failed to fetch')),
+      () => doubles.fetchPrintableSheet.mockRejectedValue(new TypeError('Failed to fetch')),
       0,
     ],
     [
@@ -105,7 +127,7 @@ describe('native PDF sharing', () => {
     const first = nativePdf.shareDocument(`${SHEET_URL}1`, 'zeviravaroz.pdf', 'pdf');
     await vi.waitFor(() => expect(doubles.Share.share).toHaveBeenCalledOnce());
     const second = nativePdf.shareDocument(`${SHEET_URL}2`, 'zeviravaroz.pdf', 'pdf');
-    await vi.waitFor(() => expect(doubles.sheetPdf).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(doubles.renderSheet).toHaveBeenCalledTimes(2));
     await settle();
     expect(doubles.Filesystem.writeFile).toHaveBeenCalledOnce();
     expect(doubles.Share.share).toHaveBeenCalledOnce();

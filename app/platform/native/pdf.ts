@@ -28,16 +28,17 @@ async function handOver(data: string, fileName: string): Promise<void> {
   }
 }
 
-// Every document goes to the one file of its name, and the system shows one share sheet at a time: a second
-// document waits until the sheet offering the first has closed, rather than overwriting the file under it
-// and being refused.
+// A document goes to the file of its name, which the same sheet shared again reuses, and the system shows one
+// share sheet at a time: a second document waits until the sheet offering the first has closed, rather than
+// overwriting the file under it and being refused.
 let handing: Promise<void> = Promise.resolve();
 
 export const nativePdf: Pdf = {
   async shareDocument(url, fileName, kind) {
     // The same document as on the web, from the same code.
-    const data = await base64Of(await makeDocument(url, kind));
-    const turn = handing.then(() => handOver(data, fileName));
+    const file = await makeDocument(url, kind, fileName);
+    const data = await base64Of(file);
+    const turn = handing.then(() => handOver(data, file.name));
     handing = turn.catch(() => {});
     return turn;
   },

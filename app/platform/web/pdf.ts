@@ -16,18 +16,17 @@ function download(blob: Blob, fileName: string): void {
 
 export const webPdf: Pdf = {
   async shareDocument(url, fileName, kind) {
-    const blob = await makeDocument(url, kind);
-    const file = new File([blob], fileName, { type: blob.type });
+    const file = await makeDocument(url, kind, fileName);
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       try {
-        await navigator.share({ files: [file], title: fileName });
+        await navigator.share({ files: [file], title: file.name });
         return;
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return;
         // Refused, often because the tap that asked is too long ago by now: the download still gets it there.
       }
     }
-    download(blob, fileName);
+    download(file, file.name);
   },
   prepare: preparePdfCode,
 };
