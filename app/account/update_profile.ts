@@ -2,7 +2,7 @@ import { LIMITS } from '../../common/limits';
 import { showAlert } from '../shell/dialogs';
 import { formFields } from '../shell/form-fields';
 import { infoHeader } from '../shell/frame';
-import { openScreen } from '../shell/navigation';
+import { redirectScreen } from '../shell/navigation';
 import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope } from '../shell/service';
@@ -50,7 +50,8 @@ function send(form: HTMLFormElement): void {
     fields,
     (envelope) => {
       showAlert(messageOf(envelope));
-      if (isDone(envelope)) openScreen('profile');
+      // In place of the form, so that Back never reopens a form that is saved.
+      if (isDone(envelope)) redirectScreen('profile');
     },
     { loader: true, onFailure: needsNetwork(form, 'saving your profile') },
   );

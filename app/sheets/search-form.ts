@@ -26,6 +26,10 @@ export const signedInFields = (): Fields => [
   ['deviceid', sessionStore.get('deviceid')],
 ];
 
+// The last search of each screen, for this session of the app: coming back to the screen (Back from a sheet,
+// or after saving a change made from the results) shows it again. Only the user who searched gets it back.
+const LAST_KEY = 'korvel.search.';
+
 export interface SearchForm {
   /** The picked dates as the date inputs give them, YYYY-MM-DD, or empty when none was picked. */
   dates(): Fields;
@@ -38,9 +42,9 @@ export interface SearchForm {
 
 /**
  * Takes hold of the date inputs and the results place while only the screen's own markup is in the page: the
- * service's markup may later bring elements under the same ids.
+ * service's markup may later bring elements under the same ids. `screen` names where the last search is kept.
  */
-export function searchForm(): SearchForm {
+export function searchForm(screen: string): SearchForm {
   const start = document.getElementById('startdate') as HTMLInputElement;
   const end = document.getElementById('enddate') as HTMLInputElement;
   const place = document.getElementById('search_results')!;
@@ -51,6 +55,11 @@ export function searchForm(): SearchForm {
       ['enddate', end.value],
     ],
     run(fields) {
+      try {
+        sessionStorage.setItem(LAST_KEY + screen, JSON.stringify(fields));
+      } catch {
+        // Only the way back to these results is lost.
+      }
       const mine = ++latest;
       place.replaceChildren();
       place.setAttribute('aria-busy', 'true');
@@ -69,4 +78,24 @@ export function searchForm(): SearchForm {
       );
     },
   };
+}
+
+/**
+ * The screen's last search in this session, if the signed-in user made it; the screen puts its values back in
+ * its fields and runs it again, so the results are fresh.
+ */
+export function lastSearch(screen: string): Map<string, string> | undefined {
+  try {
+    const fields = new Map<string, string>(JSON.parse(sessionStorage.getItem(LAST_KEY + screen) ?? '[]'));
+    if (fields.size && fields.get('userid') === sessionStore.get('userid')) return fields;
+  } catch {
+    // A damaged entry is no search.
+  }
+  return undefined;
+}
+
+/** Puts a last search's dates back in the date inputs. */
+export function restoreDates(fields: Map<string, string>): void {
+  (document.getElementById('startdate') as HTMLInputElement).value = fields.get('startdate') ?? '';
+  (document.getElementById('enddate') as HTMLInputElement).value = fields.get('enddate') ?? '';
 }

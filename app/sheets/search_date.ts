@@ -1,7 +1,15 @@
 import { footer } from '../shell/footer';
 import { infoHeader } from '../shell/frame';
 import { defineScreen } from '../shell/screen';
-import { dateRange, RESULTS_PLACE, type SearchForm, searchForm, signedInFields } from './search-form';
+import {
+  dateRange,
+  lastSearch,
+  RESULTS_PLACE,
+  restoreDates,
+  type SearchForm,
+  searchForm,
+  signedInFields,
+} from './search-form';
 
 let form: SearchForm;
 
@@ -18,6 +26,11 @@ export default defineScreen({
 ${RESULTS_PLACE}`,
   operations: { search_date_data },
   start() {
-    form = searchForm();
+    form = searchForm('search_date');
+    const last = lastSearch('search_date');
+    if (last) {
+      restoreDates(last);
+      search_date_data();
+    }
   },
 });

@@ -8,8 +8,10 @@ import { postFragment, statusOf } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
 import {
   dateRange,
+  lastSearch,
   MAGNIFIER,
   RESULTS_PLACE,
+  restoreDates,
   type SearchForm,
   searchForm,
   signedInFields,
@@ -140,7 +142,13 @@ ${RESULTS_PLACE}`,
     nameField = document.getElementById('searchname') as HTMLInputElement;
     list = document.getElementById('suggestion_list')!;
     searchButton = document.getElementById('search_name_go') as HTMLButtonElement;
-    form = searchForm();
+    form = searchForm('search_name');
     bindSuggestions();
+    const last = lastSearch('search_name');
+    if (last) {
+      nameField.value = last.get('searchname') ?? '';
+      restoreDates(last);
+      searchByName(last.get('type') === 'search_name_date');
+    }
   },
 });

@@ -6,7 +6,7 @@ import { showAlert } from '../shell/dialogs';
 import { setupChecks } from '../shell/form-checks';
 import { fullHeader } from '../shell/frame';
 import { loadingLine } from '../shell/loader';
-import { openScreen } from '../shell/navigation';
+import { redirectScreen } from '../shell/navigation';
 import { KEPT_ON_PHONE, waitingCount } from '../shell/outbox-count';
 import { newSaveKey } from '../shell/save-key';
 import { clearNotSaved, showNotSaved } from '../shell/save-status';
@@ -94,7 +94,8 @@ export function sheetScreen(screen: SheetScreen): Screen {
         if (!isDone(envelope)) return;
         draft?.clear();
         screen.saved?.();
-        openScreen('orders');
+        // In place of the form, so that Back never reopens a form that is saved.
+        redirectScreen('orders');
       },
       {
         loader: true,
@@ -107,7 +108,7 @@ export function sheetScreen(screen: SheetScreen): Screen {
               showAlert(KEPT_ON_PHONE);
               draft?.clear();
               screen.saved?.();
-              openScreen('orders');
+              redirectScreen('orders');
             })
             .catch(() => showNotSaved(control));
         },
