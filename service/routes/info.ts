@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { infoFragment } from '../fragments/info.ts';
+import { contactFragment, infoFragment } from '../fragments/info.ts';
 import { sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
 
@@ -9,8 +9,9 @@ export const infoRoutes: Routes =
   ({ store }): FastifyPluginAsync =>
   async (app) => {
     for (const page of PAGES) {
+      const fragment = page === 'contactus_address' ? contactFragment : infoFragment;
       app.post(`/${page}.php`, async (_request, reply) =>
-        sendFragment(reply, infoFragment(await store.content.page(page))),
+        sendFragment(reply, fragment(await store.content.page(page))),
       );
     }
   };

@@ -157,3 +157,19 @@ test('the welcome screen sends a signed-in user on to the home screen without a 
   await page.goBack();
   await expect(page).toHaveURL(/\/setting\.html$/);
 });
+
+// Against the reference service and the contact page it is seeded with.
+test("the contact page's phone number and e-mail address are links to call and to write", async ({
+  page,
+}) => {
+  await page.goto('contactus_address.html');
+  const content = page.locator('#info_content');
+  await expect(content.getByRole('link', { name: '+91 1463 240 100' })).toHaveAttribute(
+    'href',
+    'tel:+911463240100',
+  );
+  await expect(content.getByRole('link', { name: 'support@korvel.example' })).toHaveAttribute(
+    'href',
+    'mailto:support@korvel.example',
+  );
+});
