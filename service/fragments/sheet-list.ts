@@ -1,4 +1,5 @@
 import { countText } from '../../common/counts.ts';
+import { shownDate } from '../../common/dates.ts';
 import { TOTAL_UNITS, unitLabel } from '../../common/sheet/units.ts';
 import type { SheetRecord } from '../db/sheets.ts';
 import type { Page } from '../db/store.ts';
@@ -20,7 +21,7 @@ function entriesOf(sheets: SheetRecord[]): SafeHtml {
 <dl>
 <dt>Product type</dt><dd>${s.proname}</dd>
 <dt>Block number</dt><dd>${s.vehiclenumber}</dd>
-<dt>Sale date</dt><dd>${s.saledate}</dd>
+<dt>Sale date</dt><dd>${shownDate(s.saledate)}</dd>
 <dt>Items</dt><dd>${itemCount(s.item_count)}</dd>
 </dl>
 <div class="sheet-entry-actions">${sheetControls(s, ['view', 'edit', 'pdf', 'csv', 'delete'])}</div>

@@ -1,6 +1,7 @@
 // A stored sheet as the detail, the list and the printable sheet show it: its figures worked out from its stored
 // measures, and the parts those views share.
 
+import { shownDate } from '../../common/dates.ts';
 import { itemFigures, sheetTotal } from '../../common/sheet/arithmetic.js';
 import { hasDeductions } from '../../common/sheet/items.ts';
 import { MEASURING_UNITS, TOTAL_UNITS, unitLabel } from '../../common/sheet/units.ts';
@@ -72,7 +73,7 @@ export function sheetFacts(sheet: SheetView): [string, string][] {
     ['Product type', sheet.proname],
     ['Colour', sheet.colortype],
     ['Block number', sheet.vehiclenumber],
-    ['Sale date', sheet.saledate],
+    ['Sale date', shownDate(sheet.saledate)],
     ['Units', `measured in ${sheet.measuringUnit}, totals in ${sheet.totalUnit}`],
     ["Trader's name", sheet.person],
   ];

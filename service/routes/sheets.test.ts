@@ -287,7 +287,7 @@ describe('sheet list, detail and printable sheet', () => {
     const list = (await post(viewer, 'orderlist.php', { type: 'allorder' })).body;
     expect(list.indexOf(newer)).toBeLessThan(list.indexOf(older));
     const entry = list.slice(list.indexOf('OLD-1') - 400);
-    for (const text of ['Asha', 'Granite Slabs', 'OLD-1', '2025-03-01', '3 items', '66.51 sq ft']) {
+    for (const text of ['Asha', 'Granite Slabs', 'OLD-1', '01-03-2025', '3 items', '66.51 sq ft']) {
       expect(entry).toContain(text);
     }
     expect(list).toContain('3.00 sq m');
@@ -342,7 +342,7 @@ describe('sheet list, detail and printable sheet', () => {
       ['Product type', 'Granite Slabs'],
       ['Colour', 'Black Galaxy'],
       ['Block number', 'OLD-1'],
-      ['Sale date', '2025-03-01'],
+      ['Sale date', '01-03-2025'],
       ['Units', 'measured in feet, totals in sq ft'],
       ['Trader&#39;s name', 'Mohan &lt;Lal&gt;'],
     ]) {

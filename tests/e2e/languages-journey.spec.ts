@@ -77,8 +77,11 @@ test('a sheet in Hindi, Gujarati and Tamil is shared as a PDF that reads back as
 
   const pdfDownload = page.waitForEvent('download');
   await detail.getByRole('button', { name: /as PDF$/ }).click();
-  const pdf = testInfo.outputPath('zeviravaroz.pdf');
-  await (await pdfDownload).saveAs(pdf);
+  const pdfFile = await pdfDownload;
+  // The name keeps the customer in the script it was typed in.
+  expect(pdfFile.suggestedFilename()).toMatch(/^BLK-9 शर्मा Stones ₹ 14-03-2025 [\w-]{6}\.pdf$/);
+  const pdf = testInfo.outputPath('sheet.pdf');
+  await pdfFile.saveAs(pdf);
   const text = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });
   for (const typed of [CUSTOMER, COLOUR, ...REMARKS, 'मीरा Traders', total]) expect(text).toContain(typed);
   // Kept beside the test's output to be looked at: the page as a picture.
@@ -87,8 +90,8 @@ test('a sheet in Hindi, Gujarati and Tamil is shared as a PDF that reads back as
   const csvDownload = page.waitForEvent('download');
   await detail.getByRole('button', { name: /as CSV$/ }).click();
   const csvFile = await csvDownload;
-  expect(csvFile.suggestedFilename()).toBe('zeviravaroz.csv');
-  const path = testInfo.outputPath('zeviravaroz.csv');
+  expect(csvFile.suggestedFilename()).toBe(pdfFile.suggestedFilename().replace(/pdf$/, 'csv'));
+  const path = testInfo.outputPath('sheet.csv');
   await csvFile.saveAs(path);
   const bytes = readFileSync(path);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

@@ -37,7 +37,7 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
   await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
   const entry = page.locator('.customer-entry');
   await expect(entry.locator('.customer-name')).toHaveText(CUSTOMER);
-  await expect(entry.locator('.customer-line')).toHaveText('Mobile; 9876543210, Total Order; 0');
+  await expect(entry.locator('.customer-line')).toHaveText('Mobile: 9876543210, Sheets: 0');
 
   // A sheet of Granite Slabs, the type with deductions, with three rows.
   await page.getByRole('button', { name: 'Home', exact: true }).click();
@@ -97,8 +97,9 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
   const download = page.waitForEvent('download');
   await detail.getByRole('button', { name: /as PDF$/ }).click();
   const file = await download;
-  expect(file.suggestedFilename()).toBe('zeviravaroz.pdf');
-  const path = testInfo.outputPath('zeviravaroz.pdf');
+  // Named after the sheet, the customer's "<" and ">" replaced, with the start of its id to tell it apart.
+  expect(file.suggestedFilename()).toMatch(/^BLK-7731 Ravi & Sons -Marble- 14-03-2025 [\w-]{6}\.pdf$/);
+  const path = testInfo.outputPath('sheet.pdf');
   await file.saveAs(path);
   const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
   for (const value of [CUSTOMER, 'BLK-7731', 'GX-101', 'GX-102', 'GX-103', '7.09 sq m'])
@@ -107,7 +108,7 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
 
   // Deleting the customer takes its sheets with it.
   await page.goto('customer.html');
-  await expect(page.locator('.customer-line')).toHaveText('Mobile; 9876543210, Total Order; 1');
+  await expect(page.locator('.customer-line')).toHaveText('Mobile: 9876543210, Sheets: 1');
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('#customer_list')).toHaveText('There are no customers.');
