@@ -94,6 +94,18 @@ test('signed out: the form starts empty, and an empty userid and unchosen lists 
   expect(service.sent('select_cityname.php')).toEqual([]);
 });
 
+test('a number written with the country code and spaces goes as its ten digits', async ({
+  page,
+  service,
+}) => {
+  script(service, { status: 0, message: 'Please log in again.' });
+  await page.goto('contactus.html');
+  await fillValid(page);
+  await page.getByLabel('Mobile Number *').fill('+91 91234 56789');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  expect((await service.next('contactus.php')).fields).toContainEqual(['mobile', '9123456789']);
+});
+
 test('an address beyond ASCII goes as typed, on the e-mail keyboard', async ({ page, service }) => {
   script(service, { status: 0, message: 'Please log in again.' });
   await page.goto('contactus.html');
@@ -110,6 +122,7 @@ for (const [label, value, message] of [
   ['Mobile Number *', '912345678', 'Please enter mobile number.'],
   ['Mobile Number *', '91234567890', 'Please enter mobile number.'],
   ['Mobile Number *', '91234abcde', 'Please enter mobile number.'],
+  ['Mobile Number *', '+1 555 123 4567', 'Please enter mobile number.'],
   ['Email ID', '', 'This field is required.'],
   ['Email ID', 'meena@', 'Please enter a valid email address.'],
   ['Message *', '  ', 'Please enter message.'],
