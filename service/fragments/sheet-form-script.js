@@ -18,10 +18,13 @@ if (root && !root.hasAttribute('data-ready')) {
   const unitLeft = root.querySelector('#unitidleft');
   const unitRight = root.querySelector('#unitidright');
   const totalOut = root.querySelector('.sheet-total-value');
+  const leftOutNote = root.querySelector('.sheet-total-note');
 
   // What each row's figures were last worked out from: its inputs, found once, and its total in hundredths
   // (null while it has none). The sum is always the sum of the rows' entries.
   const rowState = new Map();
+  // The rows with a measure that cannot be read: the sum goes on without them, and says so.
+  const leftOut = new Set();
   let sum = 0n;
   let units = null;
 
@@ -45,8 +48,20 @@ if (root && !root.hasAttribute('data-ready')) {
   // The total as shown is the figure that goes into the sum, so the shown text is read back, exactly.
   const hundredthsOf = (text) => (text ? BigInt(text.replace('.', '')) : null);
 
+  // Each named by the number its title gives it ("Item 17"), in the order of the form.
+  const leftOutText = () => {
+    const numbers = Array.from(
+      leftOut,
+      (row) => /\d+$/.exec(row.querySelector('.sheet-row-title')?.textContent)?.[0],
+    ).sort((a, b) => a - b);
+    const s = numbers.length > 1 ? 's' : '';
+    return numbers.length ? `(${numbers.length} row${s} not counted: item${s} ${numbers.join(', ')})` : '';
+  };
+
   const showSum = () => {
     if (totalOut) totalOut.textContent = units.chosen ? `${formatHundredths(sum)} ${units.label}` : '';
+    const note = units.chosen ? leftOutText() : '';
+    if (leftOutNote && leftOutNote.textContent !== note) leftOutNote.textContent = note;
   };
 
   // One message per row, beside the field it is about, which is marked for the eye and for screen readers.
@@ -83,6 +98,8 @@ if (root && !root.hasAttribute('data-ready')) {
     if (hundredths !== null) sum += hundredths;
     state.hundredths = hundredths;
     const problem = itemProblem(item, units.left, units.right, withDeductions);
+    if (problem && hundredths === null) leftOut.add(row);
+    else leftOut.delete(row);
     const input = problem && state.inputs.find((i) => i.getAttribute('data-member') === problem.member);
     if (input || state.marked) mark(state, input || null, problem?.message);
     if (state.count) {

@@ -32,6 +32,7 @@ function type(id: string, value: string) {
 }
 
 const sheetTotalShown = () => document.querySelector('.sheet-total-value')!.textContent;
+const leftOutShown = () => document.querySelector('.sheet-total-note')!.textContent;
 const addRow = () => (document.querySelector('.sheet-add-row') as HTMLButtonElement).click();
 
 describe('the sheet form in the page', () => {
@@ -53,6 +54,33 @@ describe('the sheet form in the page', () => {
     type('unitidright', 'sqm');
     expect(byId('totaldata0').value).toBe('5.30');
     expect(sheetTotalShown()).toBe('5.30 sq m');
+  });
+
+  it('says which rows the total leaves out while a measure cannot be read, until each is put right', () => {
+    type('unitidleft', 'feet');
+    type('unitidright', 'sqft');
+    type('lengthdata0', '10');
+    type('widthdata0', '6');
+    addRow();
+    type('lengthdata1', '5,5');
+    type('widthdata1', '2');
+    // Half typed is not left out: it is not finished yet.
+    addRow();
+    type('lengthdata2', '3');
+    expect(sheetTotalShown()).toBe('60.00 sq ft');
+    expect(leftOutShown()).toBe('(1 row not counted: item 2)');
+    addRow();
+    type('lengthdata3', '1');
+    type('widthdata3', 'x');
+    expect(leftOutShown()).toBe('(2 rows not counted: items 2, 4)');
+    type('lengthdata1', '5.5');
+    expect(sheetTotalShown()).toBe('71.00 sq ft');
+    expect(leftOutShown()).toBe('(1 row not counted: item 4)');
+    // A removed row is out of the sheet, not left out of its total.
+    (document.querySelector('.sheet-row[data-row="3"] .sheet-remove-row') as HTMLButtonElement).click();
+    expect(leftOutShown()).toBe('');
+    // Read out as the total is.
+    expect(document.querySelector('.sheet-total-note')!.getAttribute('aria-live')).toBe('polite');
   });
 
   it('adds rows numbered 1, 2, ... each with one datacount element, and totals them', () => {

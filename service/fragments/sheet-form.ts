@@ -154,7 +154,7 @@ ${extra}
 ${lastRow === undefined ? '' : html`<p class="sheet-note sheet-rows-full" role="status" hidden>No more rows can be added to this sheet.</p>`}
 <p class="sheet-note">Each item's total is ${ROUNDING_RULE}; the sheet total is the sum of the item totals.</p>
 <div class="sheet-bar">
-<p class="sheet-total">Sheet total: <output class="sheet-total-value" aria-live="polite"></output></p>
+<p class="sheet-total">Sheet total: <output class="sheet-total-value" aria-live="polite"></output> <span class="sheet-total-note" aria-live="polite"></span></p>
 <button type="submit" class="sheet-save" onclick="${calls('post_send', 'nothing')}">Save</button>
 </div>
 <script src="${SHEET_FORM_ASSETS.script.path}"></script>

@@ -159,6 +159,10 @@ test('"1,200" counts as 1200, "abc" is refused with its message beside the field
   await expect(length).toHaveAttribute('aria-invalid', 'true');
   await expect(length).toHaveAccessibleDescription('Not a number: write digits with one point, as in 12.5.');
   await expect(page.locator('.sheet-total-value')).toHaveText('100.00 sq ft');
+  const note = page.locator('.sheet-total-note');
+  await expect(page.locator('.sheet-total')).toHaveText(
+    'Sheet total: 100.00 sq ft (1 row not counted: item 2)',
+  );
 
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('alertdialog')).toContainText(
@@ -172,9 +176,11 @@ test('"1,200" counts as 1200, "abc" is refused with its message beside the field
   await expect(length).toHaveAccessibleDescription(
     'Write 5.5 with a point for decimals; a comma only groups thousands, as in 1,200.',
   );
+  await expect(note).toHaveText('(1 row not counted: item 2)');
   await length.fill('6');
   await expect(length).not.toHaveAttribute('aria-invalid');
   await expect(page.locator('.sheet-total-value')).toHaveText('100.50 sq ft');
+  await expect(note).toBeEmpty();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Sheet saved.');
 });
