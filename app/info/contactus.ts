@@ -5,7 +5,7 @@ import { readsMobile } from '../session/mobile-field';
 import { showAlert } from '../shell/dialogs';
 import { formFields } from '../shell/form-fields';
 import { infoHeader } from '../shell/frame';
-import { openScreen } from '../shell/navigation';
+import { redirectScreen } from '../shell/navigation';
 import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope } from '../shell/service';
@@ -24,7 +24,8 @@ function send(form: HTMLFormElement): void {
     formFields(form),
     (envelope) => {
       showAlert(messageOf(envelope));
-      if (isDone(envelope)) openScreen('index');
+      // In place of the form, so that Back never reopens a form that is sent.
+      if (isDone(envelope)) redirectScreen('index');
     },
     { loader: true, onFailure: needsNetwork(form, 'sending your message') },
   );

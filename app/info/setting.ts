@@ -26,6 +26,7 @@ export default defineScreen({
 <ul class="menu-list">
   <li><button type="button" class="menu-entry" id="home_header">Home</button></li>
   <li><button type="button" class="menu-entry" data-op="aboutus">About us</button></li>
+  <li><button type="button" class="menu-entry" data-op="faqs">FAQ</button></li>
   <li><button type="button" class="menu-entry" data-op="contactus">Contact us</button></li>
   <li><button type="button" class="menu-entry" data-op="terms">Terms and Policy</button></li>
   <li><button type="button" class="menu-entry" data-op="share_header">Share with your friends</button></li>

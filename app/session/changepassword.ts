@@ -3,7 +3,7 @@ import { showAlert } from '../shell/dialogs';
 import { footer } from '../shell/footer';
 import { formFields } from '../shell/form-fields';
 import { infoHeader } from '../shell/frame';
-import { openScreen } from '../shell/navigation';
+import { redirectScreen } from '../shell/navigation';
 import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope, recordOf, textOf } from '../shell/service';
@@ -60,7 +60,8 @@ export default defineScreen({
             sessionStore.set('userid', textOf(record.userid));
             await storeCredential(textOf(record.password));
             showAlert(messageOf(envelope));
-            openScreen('myaccount');
+            // In place of the form, so that Back never reopens a form that is saved.
+            redirectScreen('myaccount');
           },
           { loader: true, onFailure: needsNetwork(form, 'changing the password') },
         ),

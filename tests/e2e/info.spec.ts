@@ -1,10 +1,11 @@
 import { expect, storeSession, test } from './fixtures';
 
-test('setting lists exactly its seven entries, in order', async ({ page }) => {
+test('setting lists exactly its eight entries, in order', async ({ page }) => {
   await page.goto('setting.html');
   await expect(page.locator('#content').getByRole('button')).toHaveText([
     'Home',
     'About us',
+    'FAQ',
     'Contact us',
     'Terms and Policy',
     'Share with your friends',
@@ -16,13 +17,15 @@ test('setting lists exactly its seven entries, in order', async ({ page }) => {
 for (const [entry, screen] of <[string, string][]>[
   ['Home', 'index'],
   ['About us', 'aboutus'],
+  ['FAQ', 'faq'],
   ['Contact us', 'contactus_address'],
   ['Terms and Policy', 'terms'],
 ]) {
   test(`"${entry}" on setting opens ${screen}`, async ({ page, service }) => {
     service.on('checklogin.php', { json: { status: 1, record: { userid: 'u1' } } });
     service.on('products.php', { json: { status: 0 } });
-    for (const name of ['aboutus', 'contactus_address', 'terms']) service.on(`${name}.php`, { text: '' });
+    for (const name of ['aboutus', 'faq', 'contactus_address', 'terms'])
+      service.on(`${name}.php`, { text: '' });
     await page.goto('setting.html');
     await page.getByRole('button', { name: entry, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/${screen}\\.html$`));
