@@ -1,3 +1,4 @@
+import { shownDate } from '../../common/dates';
 import { askConfirm } from '../shell/dialogs';
 import { openScreen } from '../shell/navigation';
 import { discardItem, type OutboxItem, onOutboxChange, sendWaiting, waitingItems } from '../shell/outbox';
@@ -77,7 +78,7 @@ function entryOf(item: OutboxItem, render: () => void): HTMLLIElement {
     for (const [term, value] of [
       ['Colour', item.summary.colortype],
       ['Block number', item.summary.vehiclenumber],
-      ['Sale date', item.summary.saledate],
+      ['Sale date', shownDate(item.summary.saledate ?? '')],
       ['Items', item.summary.rows],
     ])
       facts.append(el('dt', '', term), el('dd', '', value));
