@@ -74,7 +74,7 @@ export async function forgetUser(userid: string): Promise<void> {
 export type KeptKind = 'products' | 'sheet-form' | 'customers' | 'sheet-list' | 'sheet-detail';
 
 /** How many sheets' details are kept: those opened last. */
-export const DETAILS_KEPT = 50;
+const DETAILS_KEPT = 50;
 
 interface Entry {
   value: string;

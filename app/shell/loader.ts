@@ -55,15 +55,21 @@ export function showLine(id: string, shown: boolean): void {
 export function offerRetry(id: string, retry: () => void): void {
   const line = document.getElementById(id);
   if (!line) return;
-  const again = document.createElement('button');
-  again.type = 'button';
-  again.className = 'button secondary retry';
-  again.textContent = 'Try again';
-  again.addEventListener('click', () => {
+  const again = tryAgainButton(() => {
     showLine(id, true);
     retry();
   });
   line.classList.add('load-failed');
   line.replaceChildren('Could not load. ', again);
   line.hidden = false;
+}
+
+/** The "Try again" control of a place or an action whose request failed. */
+export function tryAgainButton(onTap: () => void): HTMLButtonElement {
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.className = 'button secondary retry';
+  again.textContent = 'Try again';
+  again.addEventListener('click', onTap);
+  return again;
 }

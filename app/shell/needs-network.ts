@@ -1,3 +1,4 @@
+import { tryAgainButton } from './loader';
 import { isOffline, onReachabilityChange } from './reachability';
 import type { FailureReason } from './service';
 import './needs-network.css';
@@ -33,10 +34,10 @@ export function needsNetwork(
     const note = document.createElement('p');
     note.className = 'needs-network';
     note.setAttribute('role', 'alert');
-    const again = document.createElement('button');
-    again.type = 'button';
-    again.className = 'button secondary retry';
-    again.textContent = 'Try again';
+    const again = tryAgainButton(() => {
+      clear();
+      retry?.();
+    });
     note.append(`No network: ${doing} needs the network. `, again);
     const clear = () => {
       note.remove();
@@ -44,10 +45,6 @@ export function needsNetwork(
     };
     const stop = onReachabilityChange((offline) => {
       if (!offline) clear();
-    });
-    again.addEventListener('click', () => {
-      clear();
-      retry?.();
     });
     notes.set(place, clear);
     place.after(note);

@@ -33,9 +33,8 @@ export interface OutboxItem {
   draftKey?: string;
 }
 
+/** The stand-in ids this device gives to customers that are not sent yet begin so. */
 const LOCAL = 'local-';
-/** Whether an id is one that this device gave to a customer that is not sent yet. */
-export const isLocalId = (id: string): boolean => id.startsWith(LOCAL);
 
 export { waitingCount };
 
@@ -78,10 +77,13 @@ export async function replaceItem(item: OutboxItem): Promise<void> {
   });
 }
 
-export async function discardItem(key: string): Promise<void> {
-  await inStore(OUTBOX, 'readwrite', (objects) => {
+const removeItem = (key: string): Promise<void> =>
+  inStore(OUTBOX, 'readwrite', (objects) => {
     objects.delete(key);
   });
+
+export async function discardItem(key: string): Promise<void> {
+  await removeItem(key);
   await recount(key.split('\u0000')[0]!);
 }
 
@@ -145,7 +147,8 @@ export function sendWaiting(): Promise<number> {
             if (cusid) await rewriteCustomer(userid, item.localId, cusid);
             customersWaiting.delete(item.localId);
           }
-          await discardItem(item.key);
+          // Counted once the run is over, not after every entry.
+          await removeItem(item.key);
         } else {
           await inStore(OUTBOX, 'readwrite', (objects) => {
             objects.put({ ...item, refused: messageOf(answer) || 'Refused' }, item.key);
