@@ -25,6 +25,7 @@ import {
   STATES,
   startingRows,
   USERS,
+  USERS_FIRM,
   USERS_PENDING,
   USERS_PROFILE,
 } from './tables.ts';
@@ -132,4 +133,5 @@ export const migrations: Migration[] = [
     // The messages waiting for the gateway, each due from `available_at` (a claim or a failed try moves it on).
     db.exec(`${createTable(d, 'outbox', OUTBOX)}\n${index(d, 'outbox_due')}`);
   },
+  (db) => db.exec(addColumns(d, 'users', USERS_FIRM)),
 ];

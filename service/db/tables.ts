@@ -30,6 +30,12 @@ export const USERS_PENDING = `
   pending_password_hash TEXT,
   pending_password_expires_at {ms}`;
 export const USERS_LIST_VERSION = 'list_version INTEGER NOT NULL DEFAULT 0';
+// The trader's firm, as the shared sheets print it at the top; each may be left empty.
+export const USERS_FIRM = `
+  firm_name TEXT NOT NULL DEFAULT '',
+  gstin TEXT NOT NULL DEFAULT '',
+  business_phone TEXT NOT NULL DEFAULT '',
+  business_address TEXT NOT NULL DEFAULT ''`;
 export const CREDENTIALS = `
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,

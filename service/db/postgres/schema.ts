@@ -92,6 +92,10 @@ export const migrations: Migration[] = [
   async (sql) => {
     await sql.query(`${T.createTable(d, 'outbox', T.OUTBOX)}\n${T.index(d, 'outbox_due')}`);
   },
+  // The trader's firm, as in the SQLite store.
+  async (sql) => {
+    await sql.query(T.addColumns(d, 'users', T.USERS_FIRM));
+  },
 ];
 
 // The same lock in every instance on one schema: the first to take it migrates, the others wait and then find
