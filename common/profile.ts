@@ -16,4 +16,14 @@ export interface ProfileRecord {
   city: string;
   zipcode: string;
   mphoto: string;
+  /** The trader's firm, as the shared sheets print it at the top; each may be empty. */
+  firmname: string;
+  /** Upper case, 15 characters, or empty. */
+  gstin: string;
+  /** Ten digits, or empty. */
+  businessphone: string;
+  businessaddress: string;
 }
+
+/** The firm's part of the profile: what a shared sheet prints above the sheet. */
+export type Firm = Pick<ProfileRecord, 'firmname' | 'gstin' | 'businessphone' | 'businessaddress'>;

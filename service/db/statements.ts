@@ -2,7 +2,7 @@ import { ITEM_MEMBERS } from '../../common/sheet/items.ts';
 import { foldCase } from './database.ts';
 import type { Dialect } from './dialect.ts';
 import type { SheetChanges, SheetFields, SheetFilter } from './records.ts';
-import type { ContactMessage } from './store.ts';
+import type { ContactMessage, ProfileFields } from './store.ts';
 
 // The statements that both stores run, written once in SQLite's `?` style; the words the dialects say apart come
 // from dialect.ts. Each store builds its own from these once, when it opens (the PostgreSQL one numbers the `?`).
@@ -197,10 +197,39 @@ export const messageValues = (id: string, m: ContactMessage): unknown[] => [
   m.createdAt,
 ];
 
+const FIRM_COLUMNS =
+  'u.firm_name AS firmname, u.gstin, u.business_phone AS businessphone, u.business_address AS businessaddress';
+
 export const USER_PROFILE = `SELECT u.person, u.category, u.mobile, COALESCE(u.email, '') AS emailid, u.gender, u.dob,
             u.address, COALESCE(c.name, '') AS cityname, COALESCE(s.name, '') AS statename, u.country,
-            u.state, u.city, u.zipcode, u.mphoto
+            u.state, u.city, u.zipcode, u.mphoto, ${FIRM_COLUMNS}
        FROM users u
        LEFT JOIN states s ON s.id = u.state
        LEFT JOIN cities c ON c.id = u.city AND c.state_id = u.state
       WHERE u.id = ?`;
+
+// The firm of the trader whose sheet it is, for the printable sheet that opens by the sheet's id alone.
+export const FIRM_OF_SHEET = `SELECT ${FIRM_COLUMNS}
+       FROM sheets s JOIN users u ON u.id = s.user_id
+      WHERE s.id = ? AND u.active = 1`;
+
+/** The profile form's firm fields; each one that is null keeps what is stored. */
+export const UPDATE_PROFILE = `UPDATE users SET person = ?, dob = ?, gender = COALESCE(?, gender), state = ?, city = ?,
+            address = ?, zipcode = ?, firm_name = COALESCE(?, firm_name), gstin = COALESCE(?, gstin),
+            business_phone = COALESCE(?, business_phone), business_address = COALESCE(?, business_address)
+      WHERE id = ?`;
+
+/** The profile form's values in the order of `UPDATE_PROFILE`'s parameters, before the user's id. */
+export const profileValues = (f: ProfileFields): (string | null)[] => [
+  f.person,
+  f.dob,
+  f.gender ?? null,
+  f.state,
+  f.city,
+  f.address,
+  f.zipcode,
+  f.firm.firmname ?? null,
+  f.firm.gstin ?? null,
+  f.firm.businessphone ?? null,
+  f.firm.businessaddress ?? null,
+];

@@ -4,7 +4,7 @@
 // items"): no transaction leaves the data layer. Nothing here hashes a password or makes a token: the
 // repositories keep and compare the hashes that auth.ts makes.
 
-import type { ProfileRecord } from '../../common/profile.ts';
+import type { Firm, ProfileRecord } from '../../common/profile.ts';
 import type {
   Customer,
   CustomerFields,
@@ -81,6 +81,8 @@ export interface ProfileFields {
   city: string;
   address: string;
   zipcode: string;
+  /** The firm's fields, each checked; one that is `undefined` (a form from before the firm) keeps the stored one. */
+  firm: { [Field in keyof Firm]: string | undefined };
 }
 
 export interface UserRepository {
@@ -109,6 +111,8 @@ export interface UserRepository {
   /** False, changing nothing, when another account has the address in any letter case. */
   setEmail(userId: string, email: string): Promise<boolean>;
   updateProfile(userId: string, fields: ProfileFields): Promise<void>;
+  /** The firm of the active account that the sheet belongs to, for the sheet shared by its id alone. */
+  firmOfSheet(sheetId: string): Promise<Firm | undefined>;
   /** Stores the name of the user's photo ('' for none) and answers the name it replaces. */
   replacePhoto(userId: string, name: string): Promise<string>;
   /** Whether the user's photo is this one. */

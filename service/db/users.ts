@@ -1,5 +1,6 @@
+import type { Firm } from '../../common/profile.ts';
 import type { Db } from './database.ts';
-import { USER_PROFILE } from './statements.ts';
+import { FIRM_OF_SHEET, profileValues, UPDATE_PROFILE, USER_PROFILE } from './statements.ts';
 import type { Account, CredentialRepository, IssuedCredential, Profile, UserRepository } from './store.ts';
 
 // Accounts and the credentials that sign them in, in SQLite. Each repository prepares its statements once, when
@@ -231,11 +232,8 @@ export function sqliteUsers(db: Db, credentials: CredentialStatements): UserRepo
     });
   const changeMobile = changeUnlessTaken(mobileTaken, setMobile);
   const changeEmail = changeUnlessTaken(emailTaken, setEmail);
-  const updateProfile = db.prepare(
-    `UPDATE users SET person = ?, dob = ?, gender = COALESCE(?, gender), state = ?, city = ?, address = ?,
-            zipcode = ?
-      WHERE id = ?`,
-  );
+  const updateProfile = db.prepare(UPDATE_PROFILE);
+  const firmOfSheet = db.prepare<[string], Firm>(FIRM_OF_SHEET);
   const photoOf = db.prepare<[string], { mphoto: string }>('SELECT mphoto FROM users WHERE id = ?');
   const setPhoto = db.prepare('UPDATE users SET mphoto = ? WHERE id = ?');
   const replacePhoto = db.transaction((userId: string, name: string): string => {
@@ -294,7 +292,10 @@ export function sqliteUsers(db: Db, credentials: CredentialStatements): UserRepo
       return changeEmail(userId, email);
     },
     async updateProfile(userId, f) {
-      updateProfile.run(f.person, f.dob, f.gender ?? null, f.state, f.city, f.address, f.zipcode, userId);
+      updateProfile.run(...profileValues(f), userId);
+    },
+    async firmOfSheet(sheetId) {
+      return firmOfSheet.get(sheetId);
     },
     async replacePhoto(userId, name) {
       return replacePhoto(userId, name);

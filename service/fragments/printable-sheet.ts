@@ -1,4 +1,5 @@
-import { html } from './html.ts';
+import type { Firm } from '../../common/profile.ts';
+import { html, type SafeHtml } from './html.ts';
 import { deductionSizes } from './sheet-detail.ts';
 import { type ItemView, ROUNDING_RULE, type SheetView, sheetFacts, withUnit } from './sheet-view.ts';
 import { styleFile } from './style-file.ts';
@@ -12,13 +13,36 @@ const sizes = (item: ItemView) =>
     .filter(Boolean)
     .map((size, i) => html`${i ? ', ' : ''}<span class="size">${size}</span>`);
 
+/** A stored business phone, ten digits, as people write it: "98290 12345". */
+const shownPhone = (digits: string): string =>
+  /^\d{10}$/.test(digits) ? `${digits.slice(0, 5)} ${digits.slice(5)}` : digits;
+
+/** Who sold the stone, as a letterhead: the firm's name, then each of its other fields that is filled in. */
+function firmHeader(firm: Firm | undefined) {
+  if (!firm) return '';
+  const lines = [
+    firm.gstin && `GSTIN: ${firm.gstin}`,
+    firm.businessphone && `Phone: ${shownPhone(firm.businessphone)}`,
+    firm.businessaddress,
+  ].filter(Boolean);
+  if (!firm.firmname && !lines.length) return '';
+  return html`<header class="sheet-firm">
+${firm.firmname ? html`<p class="firm-name">${firm.firmname}</p>` : ''}
+${lines.map((line) => html`<p class="firm-line">${line}</p>`)}
+</header>`;
+}
+
 /** The printable sheet: a whole document without scripts, in the shape the PDF maker reads. */
-export function printableSheet(sheet: SheetView): string {
+export function printableSheet(sheet: SheetView, firm?: Firm): string {
   const unit = sheet.totalUnit;
+  const m = sheet.measuringUnit;
+  // The height counts only in a volume: on a sheet of areas its column would stand empty or mislead.
+  const height = (cell: SafeHtml) => (sheet.withHeight ? cell : '');
   const rows = sheet.items.map(
     (item) =>
-      html`<tr><td>${item.blockcode}</td><td class="num">${item.lengthdata}</td><td class="num">${item.widthdata}</td><td class="num">${item.heightdata}</td>${sheet.withDeductions ? html`<td>${sizes(item)}</td>` : ''}<td class="num">${item.gross}</td><td class="num">${item.deductions}</td><td class="num">${item.net}</td><td>${item.remarks}</td></tr>`,
+      html`<tr><td>${item.blockcode}</td><td class="num">${item.lengthdata}</td><td class="num">${item.widthdata}</td>${height(html`<td class="num">${item.heightdata}</td>`)}${sheet.withDeductions ? html`<td>${sizes(item)}</td>` : ''}<td class="num">${item.gross}</td><td class="num">${item.deductions}</td><td class="num">${item.net}</td><td>${item.remarks}</td></tr>`,
   );
+  const labelSpan = 3 + (sheet.withHeight ? 1 : 0) + (sheet.withDeductions ? 1 : 0);
   return html`<!doctype html>
 <html lang="en">
 <head>
@@ -28,16 +52,17 @@ export function printableSheet(sheet: SheetView): string {
 <style>${PRINT_STYLE}</style>
 </head>
 <body>
+${firmHeader(firm)}
 <h1>Sheet ${sheet.vehiclenumber}</h1>
 <table class="sheet-details">
 ${sheetFacts(sheet).map(([label, value]) => html`<tr><th>${label}</th><td>${value}</td></tr>`)}
 </table>
 <table class="sheet-items">
-<thead><tr><th>Code</th><th class="num">Length (${sheet.measuringUnit})</th><th class="num">Width (${sheet.measuringUnit})</th><th class="num">Height (${sheet.measuringUnit})</th>${sheet.withDeductions ? html`<th>Deduction sizes</th>` : ''}<th class="num">Gross (${unit})</th><th class="num">Deductions (${unit})</th><th class="num">Net (${unit})</th><th>Remarks</th></tr></thead>
+<thead><tr><th>Code</th><th class="num">Length (${m})</th><th class="num">Width (${m})</th>${height(html`<th class="num">Height (${m})</th>`)}${sheet.withDeductions ? html`<th>Deduction sizes</th>` : ''}<th class="num">Gross (${unit})</th><th class="num">Deductions (${unit})</th><th class="num">Net (${unit})</th><th>Remarks</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>
-<tfoot><tr><th colspan="${sheet.withDeductions ? 7 : 6}">Total</th><td class="num" data-value="${sheet.total}">${withUnit(sheet.total, unit)}</td><td></td></tr></tfoot>
+<tfoot><tr><th colspan="${labelSpan}">Total</th><td class="num" data-value="${sheet.grossTotal}">${withUnit(sheet.grossTotal, unit)}</td><td class="num" data-value="${sheet.deductionsTotal}">${withUnit(sheet.deductionsTotal, unit)}</td><td class="num" data-value="${sheet.total}">${withUnit(sheet.total, unit)}</td><td></td></tr></tfoot>
 </table>
 <p class="sheet-note">Each item's net is ${ROUNDING_RULE}; the total is the sum of the item totals.</p>
 </body>

@@ -61,9 +61,11 @@ const VIEWS = {
   printable(page: string) {
     const body = /<tbody>([\s\S]*)<\/tbody>/.exec(page)![1]!;
     const lines = [...body.matchAll(/<tr>(.*?)<\/tr>/g)].map((row) =>
-      [...row[1]!.matchAll(/<td class="num">([^<]*)<\/td>/g)].map((m) => m[1]!).slice(3, 6),
+      [...row[1]!.matchAll(/<td class="num">([^<]*)<\/td>/g)].map((m) => m[1]!).slice(-3),
     );
-    return { lines, total: /<tfoot>.*?<td class="num"[^>]*>([-\d.]+)/s.exec(page)![1]! };
+    // The total row gives the gross and the deductions beside the net; the total is the net.
+    const totals = [.../<tfoot>(.*?)<\/tfoot>/s.exec(page)![1]!.matchAll(/<td class="num"[^>]*>([-\d.]+)/g)];
+    return { lines, total: totals[2]![1]!, totals: totals.map((m) => m[1]!) };
   },
 };
 
@@ -87,6 +89,11 @@ describe('printed figures', () => {
         );
       }
       expect(cents(total), `${name} total`).toBe(lines.reduce((sum, line) => sum + cents(line[2]!), 0));
+      if (name === 'printable') {
+        const [gross, deductions] = VIEWS.printable(page).totals;
+        expect(cents(gross!), 'gross total').toBe(lines.reduce((sum, line) => sum + cents(line[0]!), 0));
+        expect(cents(gross!) - cents(deductions!), 'gross less deductions').toBe(cents(total));
+      }
     }
   });
 });

@@ -2,7 +2,12 @@
 // measures, and the parts those views share.
 
 import { shownDate } from '../../common/dates.ts';
-import { itemFigures, sheetTotal } from '../../common/sheet/arithmetic.js';
+import {
+  formatHundredths,
+  itemFigures,
+  sheetTotal,
+  TOTAL_UNIT_SIDES,
+} from '../../common/sheet/arithmetic.js';
 import { hasDeductions } from '../../common/sheet/items.ts';
 import { MEASURING_UNITS, TOTAL_UNITS, unitLabel } from '../../common/sheet/units.ts';
 import type { ItemRecord, SheetRecord } from '../db/sheets.ts';
@@ -22,26 +27,42 @@ export interface ItemView extends ItemRecord {
 export interface SheetView extends SheetRecord {
   items: ItemView[];
   total: string;
+  /** The sums of the items' gross and deductions, beside the total (their net); empty as the total is. */
+  grossTotal: string;
+  deductionsTotal: string;
   totalUnit: string;
   measuringUnit: string;
   withDeductions: boolean;
+  /** Whether the totals are volumes, so that the height is one of the measures. */
+  withHeight: boolean;
 }
+
+// Each item's figures are already rounded to hundredths, so their sums are exact and add up as printed.
+const sum = (figures: string[]): string =>
+  formatHundredths(figures.filter(Boolean).reduce((n, f) => n + BigInt(f.replace('.', '')), 0n));
 
 /** A stored sheet with every figure worked out from its stored measures. */
 export function sheetView(sheet: SheetRecord, items: ItemRecord[]): SheetView {
   const withDeductions = hasDeductions(sheet.proid);
+  const views = items.map((item) => ({
+    ...item,
+    ...(itemFigures(item, sheet.unitidleft, sheet.unitidright, withDeductions) ?? {
+      gross: '',
+      deductions: '',
+      net: '',
+    }),
+  }));
+  const total = sheetTotal(items, sheet.unitidleft, sheet.unitidright, withDeductions);
   return {
     ...sheet,
     withDeductions,
-    items: items.map((item) => ({
-      ...item,
-      ...(itemFigures(item, sheet.unitidleft, sheet.unitidright, withDeductions) ?? {
-        gross: '',
-        deductions: '',
-        net: '',
-      }),
-    })),
-    total: sheetTotal(items, sheet.unitidleft, sheet.unitidright, withDeductions),
+    withHeight: Object.hasOwn(TOTAL_UNIT_SIDES, sheet.unitidright)
+      ? TOTAL_UNIT_SIDES[sheet.unitidright as keyof typeof TOTAL_UNIT_SIDES].power === 3
+      : false,
+    items: views,
+    total,
+    grossTotal: total && sum(views.map((i) => i.gross)),
+    deductionsTotal: total && sum(views.map((i) => i.deductions)),
     totalUnit: unitLabel(TOTAL_UNITS, sheet.unitidright),
     measuringUnit: unitLabel(MEASURING_UNITS, sheet.unitidleft),
   };

@@ -1,10 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { EMAIL } from '../../common/fields.ts';
+import { GSTIN_TYPED_MAX, readGstin } from '../../common/gstin.ts';
 import { LIMITS, overLimit, textLength } from '../../common/limits.ts';
 import { mobileDigits } from '../../common/mobile.ts';
+import type { Firm } from '../../common/profile.ts';
 import { bearerToken, credentialHolder, requestUser, signedInUser } from '../auth.ts';
-import type { PlaceRepository } from '../db/store.ts';
+import type { PlaceRepository, ProfileFields } from '../db/store.ts';
 import { cityOptions, stateOptions } from '../fragments/places.ts';
 import { dropBody, envelope, field, isCalendarDate, sendFragment } from '../http.ts';
 import { newPhotoName, photoFolder, removePhoto, writePhoto } from '../photos.ts';
@@ -29,6 +31,33 @@ const text = (request: FastifyRequest, name: string, max: number): string | unde
   const value = field(request, name).trim();
   return textLength(value) > max ? undefined : value;
 };
+
+/**
+ * The firm's fields as the form sends them, after the nine of before: each one left out of the form (an app from
+ * before the firm) keeps the stored value. A problem is told in words, as the form's other fields are.
+ */
+function readFirm(request: FastifyRequest): { firm: ProfileFields['firm'] } | { problem: string } {
+  const sent = (name: keyof Firm): string | undefined =>
+    hasField(request, name) ? field(request, name).trim() : undefined;
+  const firmname = sent('firmname');
+  const businessaddress = sent('businessaddress');
+  const typedPhone = sent('businessphone');
+  const typedGstin = hasField(request, 'gstin') ? field(request, 'gstin') : undefined;
+  const tooLong = overLimit([
+    ['The firm name', firmname ?? '', 'name'],
+    ['The business phone', typedPhone ?? '', 'mobile'],
+    ['The business address', businessaddress ?? '', 'address'],
+  ]);
+  if (tooLong) return { problem: tooLong };
+  if (typedGstin !== undefined && typedGstin.length > GSTIN_TYPED_MAX)
+    return { problem: `The GSTIN is too long (at most ${GSTIN_TYPED_MAX} characters).` };
+  const gstin = typedGstin === undefined ? undefined : readGstin(typedGstin);
+  if (gstin && 'problem' in gstin) return { problem: gstin.problem };
+  const businessphone = typedPhone ? mobileDigits(typedPhone) : typedPhone;
+  if (businessphone === undefined && typedPhone)
+    return { problem: 'Please enter the business phone as a mobile number of 10 digits, or leave it empty.' };
+  return { firm: { firmname, gstin: gstin?.gstin, businessphone, businessaddress } };
+}
 
 /** A state and a city, each empty or known, the city within the state. */
 async function checkPlace(
@@ -210,6 +239,8 @@ export const accountRoutes: Routes =
       const gender = hasField(request, 'gender') ? field(request, 'gender') : undefined;
       if (gender !== undefined && !GENDERS.includes(gender))
         return envelope(0, 'Please choose a gender from the list.');
+      const firm = readFirm(request);
+      if ('problem' in firm) return envelope(0, firm.problem);
 
       await users.updateProfile(request.user.id, {
         person,
@@ -219,6 +250,7 @@ export const accountRoutes: Routes =
         city: cityId,
         address,
         zipcode,
+        firm: firm.firm,
       });
       return envelope(1, 'Your profile has been updated.');
     });

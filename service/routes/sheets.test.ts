@@ -351,12 +351,12 @@ describe('sheet list, detail and printable sheet', () => {
     const items = page.slice(page.indexOf('<table class="sheet-items">'));
     expect(items.match(/<tbody>([\s\S]*)<\/tbody>/)![1]!.match(/<tr>/g)).toHaveLength(3);
     expect(items).toContain(
-      '<td>S1</td><td class="num">10</td><td class="num">6</td><td class="num"></td><td><span class="size">2 x 1.5</span>, <span class="size">1 x 0.5</span></td><td class="num">60.00</td><td class="num">3.50</td><td class="num">56.50</td>',
+      '<td>S1</td><td class="num">10</td><td class="num">6</td><td><span class="size">2 x 1.5</span>, <span class="size">1 x 0.5</span></td><td class="num">60.00</td><td class="num">3.50</td><td class="num">56.50</td>',
     );
     // The receiver sees each cut-out's size, as the detail shows it, so the net can be checked by hand.
     expect(items).toContain('<th>Deduction sizes</th>');
     expect(items).toMatch(
-      /<tfoot><tr><th colspan="7">Total<\/th><td class="num" data-value="66.51">66.51 sq ft<\/td>/,
+      /<tfoot><tr><th colspan="4">Total<\/th><td class="num" data-value="70.01">70.01 sq ft<\/td><td class="num" data-value="3.50">3.50 sq ft<\/td><td class="num" data-value="66.51">66.51 sq ft<\/td>/,
     );
     expect(page).toContain('<p class="sheet-note">');
   });

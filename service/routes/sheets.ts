@@ -75,6 +75,7 @@ export const sheetsRoutes: Routes =
         .header('X-Robots-Tag', 'noindex')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
       if (!sheet) return reply.code(404).send(printNotFound);
-      return reply.send(printableSheet((await sheetViews(store, [sheet]))[0]!));
+      const firm = await store.users.firmOfSheet(sheet.orderid);
+      return reply.send(printableSheet((await sheetViews(store, [sheet]))[0]!, firm));
     });
   };

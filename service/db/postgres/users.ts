@@ -1,5 +1,6 @@
+import type { Firm } from '../../../common/profile.ts';
 import { numbered } from '../dialect.ts';
-import { USER_PROFILE } from '../statements.ts';
+import { FIRM_OF_SHEET, profileValues, UPDATE_PROFILE, USER_PROFILE } from '../statements.ts';
 import type {
   Account,
   CredentialRepository,
@@ -14,6 +15,8 @@ import { type Pool, row, rows, run, type Sql, transaction, uniqueViolation } fro
 // (users.ts beside it): a change of several rows is one transaction.
 
 const PROFILE = numbered(USER_PROFILE);
+const UPDATE = numbered(UPDATE_PROFILE);
+const FIRM = numbered(FIRM_OF_SHEET);
 
 /**
  * Issues the credential and ends those of the user that it puts beyond its limits; run it in the change's
@@ -208,13 +211,10 @@ export function postgresUsers(pool: Pool): UserRepository {
       });
     },
     async updateProfile(userId, f) {
-      await run(
-        pool,
-        `UPDATE users SET person = $1, dob = $2, gender = COALESCE($3, gender), state = $4, city = $5, address = $6,
-                zipcode = $7
-          WHERE id = $8`,
-        [f.person, f.dob, f.gender ?? null, f.state, f.city, f.address, f.zipcode, userId],
-      );
+      await run(pool, UPDATE, [...profileValues(f), userId]);
+    },
+    async firmOfSheet(sheetId) {
+      return row<Firm>(pool, FIRM, [sheetId]);
     },
     async replacePhoto(userId, name) {
       // The row lock orders two replacements of one user's photo, so each answers the name it truly replaced.
