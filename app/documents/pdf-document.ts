@@ -3,7 +3,7 @@
 // any other script is shaped by HarfBuzz and drawn in a Noto font cut down to the glyphs used. Here the sheet's
 // parts are set on the pages in their order and the file is put together; loaded only when a sheet is shared.
 import type { Face } from './pdf-faces';
-import { detailsTable, PAGE, Pages, paragraph } from './pdf-pages';
+import { detailsTable, firmHead, PAGE, Pages, pageFeet, pageLabel, paragraph } from './pdf-pages';
 import { runsOf, scriptOf, tokens } from './pdf-runs';
 import { itemsTable } from './pdf-table';
 import { writeFonts } from './pdf-text';
@@ -11,11 +11,17 @@ import { Typesetter, type Weight } from './pdf-typesetter';
 import { PdfFile, textString } from './pdf-writer';
 import { type PrintableSheet, parsePrintableSheet } from './printable-sheet';
 
+const runningOf = (sheet: PrintableSheet): string => sheet.running ?? sheet.title;
+
 /** Every text of the sheet with the weight it is drawn in, so that the fonts it needs are known first. */
 function textsOf(sheet: PrintableSheet): [string, Weight][] {
   const { head, body, foot } = sheet.items;
   return [
+    [sheet.firm?.name ?? '', 'bold'],
+    ...(sheet.firm?.lines ?? []).map((line): [string, Weight] => [line, 'regular']),
     [sheet.title, 'bold'],
+    [runningOf(sheet), 'regular'],
+    [pageLabel(0, 0), 'regular'],
     ...sheet.details.flatMap(([label, value]): [string, Weight][] => [
       [label, 'bold'],
       [value, 'regular'],
@@ -43,6 +49,7 @@ export async function renderSheet(sheet: PrintableSheet): Promise<Blob> {
   const fonts = faces.length ? await (await import('./pdf-shaping')).shapingFonts(faces) : [];
   const type = new Typesetter(fonts);
   const pages = new Pages();
+  if (sheet.firm) firmHead(pages, type, sheet.firm);
   if (sheet.title) {
     paragraph(pages, type, sheet.title, 'bold', 16);
     pages.y += 6;
@@ -50,6 +57,7 @@ export async function renderSheet(sheet: PrintableSheet): Promise<Blob> {
   if (sheet.details.length) detailsTable(pages, type, sheet.details);
   itemsTable(pages, type, sheet);
   if (sheet.note) paragraph(pages, type, sheet.note, 'regular', 8.5, '0.27');
+  pageFeet(pages, type, runningOf(sheet));
 
   const pdf = new PdfFile();
   const catalog = pdf.reserve();

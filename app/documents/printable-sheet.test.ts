@@ -45,6 +45,18 @@ describe('parsePrintableSheet', () => {
     ]);
   });
 
+  it('reads the firm above the sheet, and the page title that names the sheet on every page', () => {
+    const page = PAGE.replace('<title>x</title>', '<title>Sheet BLK-7 - Ravi</title>').replace(
+      '<h1>',
+      `<header class="sheet-firm"><p class="firm-name"> Meera
+  Marbles </p><p class="firm-line">GSTIN: 08AAPFU0939F1ZV</p><p class="firm-line"></p></header><h1>`,
+    );
+    const sheet = parsePrintableSheet(page);
+    expect(sheet.firm).toEqual({ name: 'Meera Marbles', lines: ['GSTIN: 08AAPFU0939F1ZV'] });
+    expect(sheet.running).toBe('Sheet BLK-7 - Ravi');
+    expect(parsePrintableSheet(PAGE.replace('<title>x</title>', '')).running).toBe('Sheet of Ravi & Sons');
+  });
+
   it('refuses a page that is not a printable sheet', () => {
     expect(() => parsePrintableSheet('<h1>Please log in</h1><p>Not found</p>')).toThrow();
   });

@@ -12,7 +12,11 @@ export interface SheetCell {
 export type SheetRow = SheetCell[];
 
 export interface PrintableSheet {
+  /** Who sold the stone, printed above the sheet: the firm's name and its other lines; a sheet may have none. */
+  firm?: { name: string; lines: string[] };
   title: string;
+  /** What names the sheet on every page (its block number and customer); the title where it is not given. */
+  running?: string;
   details: [label: string, value: string][];
   items: { head: SheetRow[]; body: SheetRow[]; foot: SheetRow[] };
   note: string;
@@ -48,8 +52,15 @@ export function parsePrintableSheet(markup: string): PrintableSheet {
   const items = page.querySelector('table.sheet-items');
   // Anything else (an error page, a sign-in page) must not turn into a document that looks like a sheet.
   if (!details && !items) throw new Error('Not a printable sheet');
+  const firm = page.querySelector('header.sheet-firm');
+  const title = textOf(page.querySelector('h1'));
   return {
-    title: textOf(page.querySelector('h1')),
+    firm: {
+      name: textOf(firm?.querySelector('.firm-name')),
+      lines: Array.from(firm?.querySelectorAll('.firm-line') ?? [], textOf).filter(Boolean),
+    },
+    title,
+    running: textOf(page.querySelector('head > title')) || title,
     details: Array.from(details?.querySelectorAll('tr') ?? [], (row): [string, string] => [
       textOf(row.querySelector('th')),
       textOf(row.querySelector('td')),

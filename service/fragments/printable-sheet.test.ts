@@ -106,7 +106,8 @@ describe('the PDF of a sheet', () => {
           .filter((t) => FIGURE.test(t))
           .slice(-3),
       );
-    const total = /Total\s+(-?\d+\.\d\d) /.exec(text)![1]!;
+    // The total row gives the gross and the deductions before the net, which is the sheet's total.
+    const total = /Total\s+-?\d+\.\d\d \D+-?\d+\.\d\d \D+(-?\d+\.\d\d) /.exec(text)![1]!;
     return { view, text, rows, total };
   }
 
@@ -132,4 +133,91 @@ describe('the PDF of a sheet', () => {
         expect(hundredths(gross!) - hundredths(deductions!)).toBe(hundredths(net!));
     },
   );
+});
+
+const FIRM = {
+  firmname: 'Meera Marbles & Granite',
+  gstin: '08AAPFU0939F1ZV',
+  businessphone: '9829012345',
+  businessaddress: 'Plot 12, RIICO Marble Area, Kishangarh',
+};
+
+describe('the PDF of a long sheet', () => {
+  const rows = Array.from({ length: 70 }, (_, i) =>
+    item(i + 1, {
+      lengthdata: `${8 + (i % 5)}`,
+      widthdata: '5.5',
+      heightdata: '0.75',
+      lengthless1: '1',
+      widthless1: '0.5',
+    }),
+  );
+  const pages = async (unitidright: string) => {
+    const view = sheetView({ ...SHEET, unitidright }, rows);
+    const { text } = await pdfText(printableSheet(view, FIRM));
+    return { view, pages: text.split('\f').filter((p) => p.trim()) };
+  };
+
+  it('numbers its pages and names the sheet on every one, under the firm on the first', async () => {
+    const { pages: printed } = await pages('sqft');
+    expect(printed).toHaveLength(2);
+    printed.forEach((page, i) => {
+      expect(page).toContain(`Page ${i + 1} of 2`);
+      expect(page).toContain('Sheet BLK-7 - Ravi & Sons');
+    });
+    const [first, second] = printed as [string, string];
+    const top = first.slice(0, first.indexOf('Sheet BLK-7'));
+    for (const line of [
+      'Meera Marbles & Granite',
+      'GSTIN: 08AAPFU0939F1ZV',
+      'Phone: 98290 12345',
+      'Kishangarh',
+    ])
+      expect(top).toContain(line);
+    expect(second).not.toContain('GSTIN');
+    // Every item is printed once, the headings again above the second page's.
+    expect((first + second).match(/^\s*A\d+\s/gm)).toHaveLength(70);
+    expect(second).toMatch(/Code\s+Length/);
+  });
+
+  it.each([
+    ['sqft', 'sq ft', false],
+    ['sqm', 'sq m', false],
+    ['cuft', 'cu ft', true],
+    ['cum', 'cu m', true],
+  ])(
+    'in %s gives gross, deductions and net on the total row; a Height column: %s',
+    async (unit, label, height) => {
+      const { view, pages: printed } = await pages(unit);
+      const text = printed.join('\n');
+      const total = new RegExp(`Total\\s+(\\S+) ${label}\\s+(\\S+) ${label}\\s+(\\S+) ${label}`).exec(text);
+      expect(total?.slice(1)).toEqual([view.grossTotal, view.deductionsTotal, view.total]);
+      expect(hundredths(view.grossTotal) - hundredths(view.deductionsTotal)).toBe(hundredths(view.total));
+      expect(text.includes('Height')).toBe(height);
+      // A row shows its height only where the height counts.
+      expect(/^\s*A1\s+8\s+5\.5\s+0\.75\s/m.test(text)).toBe(height);
+    },
+  );
+});
+
+describe('the printable sheet of a trader with no firm', () => {
+  it('has no letterhead, and the PDF none either', async () => {
+    const page = printableSheet(sheetView(SHEET, ITEMS), {
+      firmname: '',
+      gstin: '',
+      businessphone: '',
+      businessaddress: '',
+    });
+    expect(page).not.toContain('<header');
+    const { text } = await pdfText(page);
+    expect(text.trimStart().startsWith('Sheet BLK-7')).toBe(true);
+  });
+
+  it('prints only the firm lines that are filled in', () => {
+    const page = printableSheet(sheetView(SHEET, ITEMS), { ...FIRM, firmname: '', businessphone: '' });
+    expect(page).toMatch(
+      /<header class="sheet-firm">\s*<p class="firm-line">GSTIN: 08AAPFU0939F1ZV<\/p><p class="firm-line">Plot 12/,
+    );
+    expect(page).not.toContain('Phone');
+  });
 });
