@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OutboxMessage } from '../outbox/index.ts';
-import { createUser, postForm, type TestUser, testService } from '../testing.ts';
+import { asUsers, createUser, postForm, type TestUser, testService } from '../testing.ts';
 
 let service: Awaited<ReturnType<typeof testService>>;
 const delivered: OutboxMessage[] = [];
@@ -162,6 +162,102 @@ describe('updateprofile.php', () => {
     expect(answer.status).toBe(0);
     expect(answer.message).not.toBe('');
     expect((await viewProfile(user)).person).toBe('Kept Name');
+  });
+});
+
+describe('updateprofile.php with the firm', () => {
+  const NINE = {
+    person: 'Ravi Kumar',
+    dob: '',
+    gender: '',
+    stateid: '',
+    cityid: '',
+    address: '',
+    zipcode: '',
+  };
+  const FIRM = {
+    firmname: '  अग्रवाल मार्बल्स ',
+    gstin: ' 08aapfu0939f1zv ',
+    businessphone: '+91 98290 12345',
+    businessaddress: ' Plot 12, RIICO Marble Area ',
+  };
+  const STORED = {
+    firmname: 'अग्रवाल मार्बल्स',
+    gstin: '08AAPFU0939F1ZV',
+    businessphone: '9829012345',
+    businessaddress: 'Plot 12, RIICO Marble Area',
+  };
+
+  it('stores the firm sent after the nine fields, as it is read; a form without it keeps it', async () => {
+    const user = await createUser(service.app);
+    const fresh = await viewProfile(user);
+    expect(fresh).toMatchObject({ firmname: '', gstin: '', businessphone: '', businessaddress: '' });
+    expect((await post('updateprofile.php', user, { ...NINE, ...FIRM })).json().status).toBe(1);
+    expect(await viewProfile(user)).toMatchObject(STORED);
+    // An app of before sends only the nine.
+    expect((await post('updateprofile.php', user, { ...NINE, person: 'Ravi K' })).json().status).toBe(1);
+    expect(await viewProfile(user)).toMatchObject({ ...STORED, person: 'Ravi K' });
+    // Sent empty, each is cleared.
+    const cleared = { firmname: '', gstin: '', businessphone: '', businessaddress: '' };
+    expect((await post('updateprofile.php', user, { ...NINE, ...cleared })).json().status).toBe(1);
+    expect(await viewProfile(user)).toMatchObject(cleared);
+  });
+
+  it.each([
+    ['a GSTIN a character short', { gstin: '08AAPFU0939F1Z' }, /15 characters; this one has 14/],
+    [
+      'a GSTIN out of form',
+      { gstin: '08AAPF10939F1ZV' },
+      /2 digits of the state, the 10 characters of the PAN/,
+    ],
+    ['a GSTIN with one character mistyped', { gstin: '08AAPFU0939F1ZW' }, /last character does not match/],
+    ['a GSTIN far too long', { gstin: 'X'.repeat(300) }, /GSTIN is too long/],
+    ['a business phone that is not a mobile number', { businessphone: '98290 1234' }, /business phone/],
+    ['a firm name too long', { firmname: 'M'.repeat(101) }, /firm name is too long \(at most 100/],
+    ['a business address too long', { businessaddress: 'a'.repeat(501) }, /business address is too long/],
+  ])('refuses %s with a message, and keeps the whole profile', async (_case, change, message) => {
+    const user = await createUser(service.app, { person: 'Kept Name' });
+    expect((await post('updateprofile.php', user, { ...NINE, ...FIRM })).json().status).toBe(1);
+    const answer = (
+      await post('updateprofile.php', user, { ...NINE, person: 'New Name', ...FIRM, ...change })
+    ).json();
+    expect(answer.status).toBe(0);
+    expect(answer.message).toMatch(message);
+    expect(await viewProfile(user)).toMatchObject({ ...STORED, person: 'Ravi Kumar' });
+  });
+
+  it("prints the owner's firm at the top of the sheet shared by its id, and no one else's", async () => {
+    const owner = await createUser(service.app);
+    const other = await createUser(service.app);
+    await post('updateprofile.php', owner, { ...NINE, ...FIRM });
+    await post('updateprofile.php', other, {
+      ...NINE,
+      firmname: 'Other Firm',
+      gstin: '',
+      businessphone: '',
+      businessaddress: '',
+    });
+    const { post: postAs, addCustomer } = asUsers(() => service.app);
+    const cusid = await addCustomer(owner, 'Ravi');
+    const saved = await postAs(owner, 'orderform_insert_new.php', {
+      cusid,
+      proid: '5',
+      colortype: 'Black',
+      vehiclenumber: 'RJ-42',
+      saledate: '2025-03-01',
+      unitidleft: 'feet',
+      unitidright: 'sqft',
+      items_cart: '[]',
+    });
+    const orderid = saved.json().record.orderid;
+    const page = (
+      await service.app.inject({ method: 'GET', url: `/korvel/app/orders_detail_print.php?id=${orderid}` })
+    ).body;
+    expect(page).toContain(
+      '<header class="sheet-firm">\n<p class="firm-name">अग्रवाल मार्बल्स</p>\n<p class="firm-line">GSTIN: 08AAPFU0939F1ZV</p><p class="firm-line">Phone: 98290 12345</p><p class="firm-line">Plot 12, RIICO Marble Area</p>',
+    );
+    expect(page.indexOf('sheet-firm">')).toBeLessThan(page.indexOf('<h1>'));
+    expect(page).not.toContain('Other Firm');
   });
 });
 
