@@ -27,3 +27,10 @@ export interface ProfileRecord {
 
 /** The firm's part of the profile: what a shared sheet prints above the sheet. */
 export type Firm = Pick<ProfileRecord, 'firmname' | 'gstin' | 'businessphone' | 'businessaddress'>;
+
+export const BUSINESS_PHONE_MESSAGE =
+  'Please enter the business phone as a mobile number of 10 digits, or leave it empty.';
+
+/** A stored phone of ten digits as people write it, "98290 12345"; anything else as it is. */
+export const shownPhone = (digits: string): string =>
+  /^\d{10}$/.test(digits) ? `${digits.slice(0, 5)} ${digits.slice(5)}` : digits;

@@ -20,6 +20,10 @@ const FIELDS: (keyof ProfileRecord)[] = [
   'city',
   'zipcode',
   'mphoto',
+  'firmname',
+  'gstin',
+  'businessphone',
+  'businessaddress',
 ];
 
 /**

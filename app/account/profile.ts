@@ -1,5 +1,6 @@
 import { EMAIL } from '../../common/fields';
 import { LIMITS } from '../../common/limits';
+import { shownPhone } from '../../common/profile';
 import { camera } from '../platform/camera';
 import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
@@ -44,6 +45,10 @@ function fill(record: ProfileRecord): void {
   setText('profile_dob', record.dob);
   setText('profile_address', `${record.address} ${record.cityname} ${record.statename}`);
   setText('profile_country', record.country);
+  setText('profile_firmname', record.firmname);
+  setText('profile_gstin', record.gstin);
+  setText('profile_businessphone', shownPhone(record.businessphone));
+  setText('profile_businessaddress', record.businessaddress);
   byId<HTMLInputElement>('phone').value = record.mobile;
   byId<HTMLInputElement>('emailid').value = record.emailid;
   showPhoto(record.mphoto);
@@ -179,6 +184,10 @@ export default defineScreen({
   ${row('Birthday:', 'dob', 'update_profile')}
   ${row('Address:', 'address', 'update_profile')}
   ${row('Country:', 'country', 'update_profile')}
+  ${row('Firm:', 'firmname', 'update_profile')}
+  ${row('GSTIN:', 'gstin', 'update_profile')}
+  ${row('Business phone:', 'businessphone', 'update_profile')}
+  ${row('Business address:', 'businessaddress', 'update_profile')}
 </ul>
 <div class="action-bar">
   <button type="button" class="button secondary" data-op="cancel_profile">Cancel</button>

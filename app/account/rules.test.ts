@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPhoneEntry, phoneEntry } from './rules';
+import { firmFieldProblem, isPhoneEntry, phoneEntry } from './rules';
 
 describe('phone entry', () => {
   it.each([
@@ -20,4 +20,21 @@ describe('phone sent', () => {
     ['abcdefghij', 'abcdefghij'],
     ['+1 555 123 4567', '+1 555 123 4567'],
   ])('%j is sent as %j', (typed, sent) => expect(phoneEntry(typed)).toBe(sent));
+});
+
+describe('firm fields on the profile form', () => {
+  it.each([
+    ['gstin', '', undefined],
+    ['gstin', ' 08aapfu0939f1zv ', undefined],
+    ['gstin', '08AAPFU0939F1ZW', /last character does not match/],
+    ['gstin', '08AAPFU0939F1Z', /15 characters/],
+    ['businessphone', '', undefined],
+    ['businessphone', '+91 98290 12345', undefined],
+    ['businessphone', '98290 1234', /business phone as a mobile number of 10 digits/],
+    ['firmname', 'अग्रवाल मार्बल्स', undefined],
+  ])('%s %j: %s', (name, value, problem) => {
+    const found = firmFieldProblem(name, value);
+    if (problem) expect(found).toMatch(problem);
+    else expect(found).toBeUndefined();
+  });
 });

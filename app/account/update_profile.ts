@@ -1,5 +1,7 @@
+import { GSTIN_TYPED_MAX } from '../../common/gstin';
 import { LIMITS } from '../../common/limits';
 import { showAlert } from '../shell/dialogs';
+import { setupChecks } from '../shell/form-checks';
 import { formFields } from '../shell/form-fields';
 import { infoHeader } from '../shell/frame';
 import { redirectScreen } from '../shell/navigation';
@@ -7,9 +9,9 @@ import { needsNetwork } from '../shell/needs-network';
 import { defineScreen } from '../shell/screen';
 import { isDone, messageOf, postEnvelope } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
-import { setupValidation } from '../shell/validation';
 import { placeFields, setupPlaceLists } from './places';
 import { leaveForLogin, type ProfileRecord, profileFiller, requestProfile } from './profile-record';
+import { firmFieldProblem } from './rules';
 import './account.css';
 
 const GENDERS = ['', 'Male', 'Female'];
@@ -33,6 +35,13 @@ function prefill(fill: ReturnType<typeof profileFiller>, record: ProfileRecord):
   });
   fill('zipcode', (f) => {
     f.value = /^\d+$/.test(record.zipcode) ? record.zipcode : '';
+  });
+  for (const name of ['firmname', 'gstin', 'businessaddress'] as const)
+    fill(name, (f) => {
+      f.value = record[name];
+    });
+  fill('businessphone', (f) => {
+    f.value = record.businessphone;
   });
   // A value of no entry leaves no choice made; such a form goes without the field and changes nothing.
   fill('gender', (f) => {
@@ -76,6 +85,16 @@ export default defineScreen({
     <input type="text" name="address" id="address" autocomplete="street-address" maxlength="${LIMITS.address}"></label>
   <label class="field"><span>Pincode</span>
     <input type="text" name="zipcode" id="zipcode" inputmode="numeric" autocomplete="postal-code" maxlength="${LIMITS.pincode}"></label>
+  <h2 class="page-heading firm-heading">Your firm</h2>
+  <p class="form-note" id="firm_note">Printed at the top of every sheet you share. Each may be left empty.</p>
+  <label class="field"><span>Firm name</span>
+    <input type="text" name="firmname" id="firmname" autocomplete="organization" maxlength="${LIMITS.name}" aria-describedby="firm_note"></label>
+  <label class="field"><span>GSTIN</span>
+    <input type="text" name="gstin" id="gstin" class="gstin" autocomplete="off" autocapitalize="characters" spellcheck="false" placeholder="e.g. 08AAPFU0939F1ZV" maxlength="${GSTIN_TYPED_MAX}"></label>
+  <label class="field"><span>Business phone</span>
+    <input type="tel" name="businessphone" id="businessphone" autocomplete="work tel-national" placeholder="10-digit mobile number" maxlength="${LIMITS.mobile}"></label>
+  <label class="field"><span>Business address</span>
+    <input type="text" name="businessaddress" id="businessaddress" autocomplete="work street-address" maxlength="${LIMITS.address}"></label>
   <button type="submit" class="button primary">Update</button>
 </form>`,
   operations: {
@@ -95,9 +114,16 @@ export default defineScreen({
       prefill(fill, record);
       lists.prefill(record.state, record.city);
     }, leaveForLogin);
-    setupValidation(form, {
-      rules: { person: { required: true } },
-      messages: { person: { required: 'Please enter person name.' } },
+    // The firm's fields are checked by the service's own rules, so that a mistyped GSTIN is told at once and
+    // without a connection.
+    setupChecks(form, {
+      names: ['person', 'gstin', 'businessphone'],
+      problem: (name, value) =>
+        name === 'person'
+          ? value.trim()
+            ? undefined
+            : 'Please enter person name.'
+          : firmFieldProblem(name, value),
       onValid: send,
     });
   },

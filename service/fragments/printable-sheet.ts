@@ -1,4 +1,4 @@
-import type { Firm } from '../../common/profile.ts';
+import { type Firm, shownPhone } from '../../common/profile.ts';
 import { html, type SafeHtml } from './html.ts';
 import { deductionSizes } from './sheet-detail.ts';
 import { type ItemView, ROUNDING_RULE, type SheetView, sheetFacts, withUnit } from './sheet-view.ts';
@@ -12,10 +12,6 @@ const sizes = (item: ItemView) =>
     .split(', ')
     .filter(Boolean)
     .map((size, i) => html`${i ? ', ' : ''}<span class="size">${size}</span>`);
-
-/** A stored business phone, ten digits, as people write it: "98290 12345". */
-const shownPhone = (digits: string): string =>
-  /^\d{10}$/.test(digits) ? `${digits.slice(0, 5)} ${digits.slice(5)}` : digits;
 
 /** Who sold the stone, as a letterhead: the firm's name, then each of its other fields that is filled in. */
 function firmHeader(firm: Firm | undefined) {

@@ -4,7 +4,7 @@ import { EMAIL } from '../../common/fields.ts';
 import { GSTIN_TYPED_MAX, readGstin } from '../../common/gstin.ts';
 import { LIMITS, overLimit, textLength } from '../../common/limits.ts';
 import { mobileDigits } from '../../common/mobile.ts';
-import type { Firm } from '../../common/profile.ts';
+import { BUSINESS_PHONE_MESSAGE, type Firm } from '../../common/profile.ts';
 import { bearerToken, credentialHolder, requestUser, signedInUser } from '../auth.ts';
 import type { PlaceRepository, ProfileFields } from '../db/store.ts';
 import { cityOptions, stateOptions } from '../fragments/places.ts';
@@ -54,8 +54,7 @@ function readFirm(request: FastifyRequest): { firm: ProfileFields['firm'] } | { 
   const gstin = typedGstin === undefined ? undefined : readGstin(typedGstin);
   if (gstin && 'problem' in gstin) return { problem: gstin.problem };
   const businessphone = typedPhone ? mobileDigits(typedPhone) : typedPhone;
-  if (businessphone === undefined && typedPhone)
-    return { problem: 'Please enter the business phone as a mobile number of 10 digits, or leave it empty.' };
+  if (businessphone === undefined && typedPhone) return { problem: BUSINESS_PHONE_MESSAGE };
   return { firm: { firmname, gstin: gstin?.gstin, businessphone, businessaddress } };
 }
 

@@ -24,7 +24,7 @@ test('a user fills in the profile, sets and deletes a photo, writes to support a
   await page.getByLabel('Gender').selectOption('Female');
   await page.getByLabel('State Name').selectOption({ label: 'Rajasthan' });
   await page.getByLabel('City Name').selectOption({ label: 'Makrana' });
-  await page.getByLabel('Address').fill('Quarry Road 7');
+  await page.getByLabel('Address', { exact: true }).fill('Quarry Road 7');
   await page.getByLabel('Pincode').fill('341505');
   await page.getByRole('button', { name: 'Update' }).click();
   await expect(page).toHaveURL(/\/profile\.html$/);

@@ -42,6 +42,11 @@ test.describe('profile', () => {
       'Birthday: 1990-05-17',
       'Address: 14 Stone Market Road Kishangarh Rajasthan',
       'Country: India',
+      // The firm, which the record does not hold yet: the rows are there to tap and fill in.
+      'Firm:',
+      'GSTIN:',
+      'Business phone:',
+      'Business address:',
     ]);
     await expect(page.locator('#profilephoto')).toHaveAttribute(
       'src',
@@ -56,6 +61,24 @@ test.describe('profile', () => {
 
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Update' }).click();
+    await expect(page).toHaveURL(/\/update_profile\.html$/);
+  });
+
+  test('shows the firm as the record holds it, the phone as people write it; a tap opens the form', async ({
+    page,
+    service,
+  }) => {
+    await openProfile(page, service, {
+      firmname: 'अग्रवाल <i>मार्बल्स</i>',
+      gstin: '08AAPFU0939F1ZV',
+      businessphone: '9829012345',
+      businessaddress: 'Plot 12, RIICO Marble Area',
+    });
+    await expect(page.getByRole('button', { name: /^Firm:/ })).toHaveText(/Firm:\s*अग्रवाल <i>मार्बल्स<\/i>/);
+    await expect(page.locator('#profile_gstin')).toHaveText('08AAPFU0939F1ZV');
+    await expect(page.locator('#profile_businessphone')).toHaveText('98290 12345');
+    await expect(page.locator('#profile_businessaddress')).toHaveText('Plot 12, RIICO Marble Area');
+    await page.getByRole('button', { name: /^GSTIN:/ }).click();
     await expect(page).toHaveURL(/\/update_profile\.html$/);
   });
 

@@ -52,7 +52,7 @@ test.describe('update_profile', () => {
     });
   }
 
-  test('prefills the form and sends its nine fields in order; status 1 opens profile', async ({
+  test('prefills the form and sends its nine fields in order, then the firm; status 1 opens profile', async ({
     page,
     service,
   }) => {
@@ -63,7 +63,7 @@ test.describe('update_profile', () => {
     await expect(page.getByLabel('Birthday')).toHaveValue('1990-05-17');
     await expect(page.getByLabel('Gender')).toHaveValue('Female');
     await expect(page.getByLabel('Pincode')).toHaveAttribute('inputmode', 'numeric');
-    await page.getByLabel('Address').fill('Plot 9, R & K Lane');
+    await page.getByLabel('Address', { exact: true }).fill('Plot 9, R & K Lane');
     // The hidden field holds the id stored when the screen opened.
     await page.getByRole('button', { name: 'Update' }).click();
     expect((await service.next('updateprofile.php')).fields).toEqual([
@@ -76,9 +76,78 @@ test.describe('update_profile', () => {
       ['cityid', '229'],
       ['address', 'Plot 9, R & K Lane'],
       ['zipcode', '305801'],
+      ['firmname', ''],
+      ['gstin', ''],
+      ['businessphone', ''],
+      ['businessaddress', ''],
     ]);
     await expect(page).toHaveURL(/\/profile\.html$/);
     await expect(alertOf(page)).toContainText('Profile saved');
+  });
+
+  test('prefills the firm and sends it as typed, after the nine fields', async ({ page, service }) => {
+    const firm = {
+      firmname: 'अग्रवाल मार्बल्स',
+      gstin: '08AAPFU0939F1ZV',
+      businessphone: '9829012345',
+      businessaddress: 'Plot 12, RIICO Marble Area',
+    };
+    service
+      .on('profile.php', { json: { status: 1, record: { ...RECORD, ...firm } } })
+      .on('updateprofile.php', { json: { status: 1, message: 'Profile saved' } });
+    await page.goto('update_profile.html');
+    await expect(page.getByLabel('Firm name')).toHaveValue(firm.firmname);
+    await expect(page.getByLabel('GSTIN')).toHaveValue(firm.gstin);
+    await expect(page.getByLabel('Business phone')).toHaveValue(firm.businessphone);
+    await expect(page.getByLabel('Business phone')).toHaveAttribute('type', 'tel');
+    await expect(page.getByLabel('Business address')).toHaveValue(firm.businessaddress);
+    await page.getByLabel('GSTIN').fill(' 27aapfu0939f1zv ');
+    await page.getByLabel('Business phone').fill('+91 98290 54321');
+    await page.getByRole('button', { name: 'Update' }).click();
+    const sent = (await service.next('updateprofile.php')).fields;
+    expect(sent.slice(0, 9).map(([name]) => name)).toEqual([
+      'userid',
+      'deviceid',
+      'person',
+      'dob',
+      'gender',
+      'stateid',
+      'cityid',
+      'address',
+      'zipcode',
+    ]);
+    expect(sent.slice(9)).toEqual([
+      ['firmname', firm.firmname],
+      ['gstin', ' 27aapfu0939f1zv '],
+      ['businessphone', '+91 98290 54321'],
+      ['businessaddress', firm.businessaddress],
+    ]);
+  });
+
+  test('tells a mistyped GSTIN or business phone beside the field and sends nothing', async ({
+    page,
+    service,
+  }) => {
+    service.on('updateprofile.php', { json: { status: 1, message: 'Profile saved' } });
+    await page.goto('update_profile.html');
+    await expect(page.getByLabel('Name *')).toHaveValue('Asha <b>Verma</b>');
+    await page.getByLabel('GSTIN').fill('08AAPFU0939F1ZW');
+    await page.getByLabel('Business phone').fill('98290 1234');
+    await page.getByRole('button', { name: 'Update' }).click();
+    await expect(page.getByLabel('GSTIN')).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByLabel('GSTIN')).toBeFocused();
+    await expect(page.getByText("This GSTIN's last character does not match the others")).toBeVisible();
+    await expect(
+      page.getByText('Please enter the business phone as a mobile number of 10 digits'),
+    ).toBeVisible();
+    await page.waitForTimeout(150);
+    expect(service.sent('updateprofile.php')).toEqual([]);
+
+    await page.getByLabel('GSTIN').fill('08AAPFU0939F1ZV');
+    await page.getByLabel('Business phone').fill('');
+    await page.getByRole('button', { name: 'Update' }).click();
+    expect((await service.next('updateprofile.php')).fields).toContainEqual(['gstin', '08AAPFU0939F1ZV']);
+    await expect(page).toHaveURL(/\/profile\.html$/);
   });
 
   test('what the user types before the profile arrives is kept; the rest is filled in', async ({
@@ -87,10 +156,10 @@ test.describe('update_profile', () => {
   }) => {
     const release = service.hold('profile.php');
     await page.goto('update_profile.html');
-    await page.getByLabel('Address').fill('Plot 9, R & K Lane');
+    await page.getByLabel('Address', { exact: true }).fill('Plot 9, R & K Lane');
     release();
     await expect(page.getByLabel('Name *')).toHaveValue('Asha <b>Verma</b>');
-    await expect(page.getByLabel('Address')).toHaveValue('Plot 9, R & K Lane');
+    await expect(page.getByLabel('Address', { exact: true })).toHaveValue('Plot 9, R & K Lane');
     await expect(page.getByLabel('Pincode')).toHaveValue('305801');
   });
 
