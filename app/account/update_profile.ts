@@ -88,13 +88,13 @@ export default defineScreen({
   <h2 class="page-heading firm-heading">Your firm</h2>
   <p class="form-note" id="firm_note">Printed at the top of every sheet you share. Each may be left empty.</p>
   <label class="field"><span>Firm name</span>
-    <input type="text" name="firmname" id="firmname" autocomplete="organization" maxlength="${LIMITS.name}" aria-describedby="firm_note"></label>
+    <input type="text" name="firmname" id="firmname" autocomplete="section-firm organization" maxlength="${LIMITS.name}" aria-describedby="firm_note"></label>
   <label class="field"><span>GSTIN</span>
     <input type="text" name="gstin" id="gstin" class="gstin" autocomplete="off" autocapitalize="characters" spellcheck="false" placeholder="e.g. 08AAPFU0939F1ZV" maxlength="${GSTIN_TYPED_MAX}"></label>
   <label class="field"><span>Business phone</span>
-    <input type="tel" name="businessphone" id="businessphone" autocomplete="work tel-national" placeholder="10-digit mobile number" maxlength="${LIMITS.mobile}"></label>
+    <input type="tel" name="businessphone" id="businessphone" autocomplete="section-firm work tel-national" placeholder="10-digit mobile number" maxlength="${LIMITS.mobile}"></label>
   <label class="field"><span>Business address</span>
-    <input type="text" name="businessaddress" id="businessaddress" autocomplete="work street-address" maxlength="${LIMITS.address}"></label>
+    <input type="text" name="businessaddress" id="businessaddress" autocomplete="section-firm street-address" maxlength="${LIMITS.address}"></label>
   <button type="submit" class="button primary">Update</button>
 </form>`,
   operations: {
