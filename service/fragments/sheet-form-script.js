@@ -172,9 +172,13 @@ if (root && !root.hasAttribute('data-ready')) {
     root.style.setProperty('--sf-bar', `${bar ? bar.offsetHeight : 0}px`);
     (field.closest('.sheet-field') || field).scrollIntoView({ block: 'nearest' });
   };
-  root.addEventListener('focusin', () => {
+  const revealSoon = () => {
     if (!revealing) revealing = requestAnimationFrame(reveal);
-  });
+  };
+  root.addEventListener('focusin', revealSoon);
+  // The phone's keyboard comes up after the field has the cursor, and leaves the page less room.
+  addEventListener('resize', revealSoon);
+  window.visualViewport?.addEventListener('resize', revealSoon);
 
   // Selects report a choice both as `input` and as `change`; the rows are worked out again only when a unit
   // has really changed.

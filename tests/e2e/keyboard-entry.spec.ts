@@ -152,6 +152,13 @@ test('Enter on the last row adds one; Add row and opened deductions leave the fo
   await summary.tap();
   await expect(page.locator('#lengthless18')).toBeHidden();
 
+  // The phone's keyboard, coming up, leaves the page less room: the field with the cursor stays clear.
+  await page.locator('#remarks8').focus();
+  await expectFocusedClear(page, 'remarks before the keyboard');
+  await page.setViewportSize({ width: 390, height: 500 });
+  await expectFocusedClear(page, 'remarks with the keyboard up');
+  await page.setViewportSize({ width: 390, height: 844 });
+
   // A closed slab row takes two lines, at most 180 px, and its fields and controls are a finger wide.
   const sizes = await rows.first().evaluate((row) => ({
     height: row.getBoundingClientRect().height,
