@@ -115,8 +115,9 @@ if (root && !root.hasAttribute('data-ready')) {
     if (unit && unit.textContent !== text) unit.textContent = text;
   };
 
-  // Enter goes to the next field that the trader can fill in, never to the save: only Save saves. On the last
-  // field it stays, so that Tab goes on from there to "Add row" or Save.
+  // Enter goes to the next field that the trader can fill in, never to the save: only Save saves. From a row's
+  // last field it goes to the next row's code, and adds that row when there is none, so that a sheet is typed
+  // on the phone's keyboard alone. Only when no row can be added does the last field say "done".
   const fillable = (field) =>
     field.type !== 'hidden' &&
     !field.readOnly &&
@@ -133,10 +134,12 @@ if (root && !root.hasAttribute('data-ready')) {
   let last = null;
   const markLast = () => {
     let found = null;
-    for (let group = rows?.lastElementChild; group && !found; group = group.previousElementSibling) {
-      found = lastFillable(group.querySelectorAll('input, select'));
+    if (added >= lastRow) {
+      for (let group = rows?.lastElementChild; group && !found; group = group.previousElementSibling) {
+        found = lastFillable(group.querySelectorAll('input, select'));
+      }
+      found = found || lastFillable(fields());
     }
-    found = found || lastFillable(fields());
     if (last) last.setAttribute('enterkeyhint', 'next');
     last = found;
     if (last) last.setAttribute('enterkeyhint', 'done');
@@ -145,11 +148,37 @@ if (root && !root.hasAttribute('data-ready')) {
     const target = event.target;
     if (event.key !== 'Enter' || event.isComposing || !target.matches('input, select')) return;
     event.preventDefault();
+    const row = target.closest('.sheet-row');
+    // An empty deduction length means no more cut-outs: on to the remarks, past the pairs left empty.
+    if (/^lengthless/.test(target.getAttribute('data-member')) && !target.value.trim()) {
+      return row.querySelector('[data-member="remarks"]').focus();
+    }
     const all = fields();
     let i = all.indexOf(target);
     while (++i < all.length && !fillable(all[i]));
     if (all[i]) all[i].focus();
+    else if (row) addRow();
   };
+
+  // The focused field, with its label, is kept clear of the header and of the bar of the total and Save that
+  // stand over the form, whether focus came by Enter, by a new row or by opened deductions. Once a frame, after
+  // the browser's own scrolling, which knows nothing of the bar.
+  const bar = root.querySelector('.sheet-bar');
+  let revealing = 0;
+  const reveal = () => {
+    revealing = 0;
+    const field = document.activeElement;
+    if (!field || !root.contains(field) || bar?.contains(field)) return;
+    root.style.setProperty('--sf-bar', `${bar ? bar.offsetHeight : 0}px`);
+    (field.closest('.sheet-field') || field).scrollIntoView({ block: 'nearest' });
+  };
+  const revealSoon = () => {
+    if (!revealing) revealing = requestAnimationFrame(reveal);
+  };
+  root.addEventListener('focusin', revealSoon);
+  // The phone's keyboard comes up after the field has the cursor, and leaves the page less room.
+  addEventListener('resize', revealSoon);
+  window.visualViewport?.addEventListener('resize', revealSoon);
 
   // Selects report a choice both as `input` and as `change`; the rows are worked out again only when a unit
   // has really changed.
@@ -262,9 +291,18 @@ if (root && !root.hasAttribute('data-ready')) {
   root.addEventListener('change', onEdit);
   root.addEventListener('keydown', onEnter);
   root.addEventListener('click', (event) => {
-    const button = event.target instanceof Element ? event.target.closest('.sheet-remove-row') : null;
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest('.sheet-remove-row');
     const row = button ? button.closest('.sheet-row') : null;
     if (row && root.contains(row)) toggleRemoved(row);
+    // Opened, the deductions take the cursor to their first field, within the tap, so that the phone's keyboard
+    // comes up there.
+    const details = target?.closest('summary')?.parentElement;
+    if (details?.matches('.sheet-deductions:not([open])')) {
+      event.preventDefault();
+      details.open = true;
+      details.querySelector('input')?.focus();
+    }
   });
   if (addButton) addButton.addEventListener('click', addRow);
   showFull();

@@ -135,6 +135,58 @@ describe('the sheet form in the page', () => {
   });
 });
 
+const enter = (id: string) => {
+  const field = byId(id);
+  field.focus();
+  field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+};
+const focusedId = () => document.activeElement?.id;
+
+describe('Enter in the sheet form', () => {
+  beforeEach(() => {
+    showForm('5');
+    type('unitidleft', 'feet');
+    type('unitidright', 'sqft');
+  });
+
+  it.each<[string, string, () => void, string, number]>([
+    ['the last unit', 'unitidright', () => {}, 'blockcode0', 0],
+    ['the width, deductions closed', 'widthdata0', () => {}, 'remarks0', 0],
+    ["the last row's remarks, adding a row", 'remarks0', () => {}, 'blockcode1', 1],
+    ['remarks with a row after them', 'remarks0', addRow, 'blockcode1', 1],
+    ['a deduction length typed', 'lengthless10', () => type('lengthless10', '1'), 'widthless10', 0],
+    [
+      'an empty deduction length, past the empty pairs',
+      'lengthless20',
+      () => type('lengthless10', '1'),
+      'remarks0',
+      0,
+    ],
+  ])('from %s goes on to the next field', (_, from, before, to, added) => {
+    before();
+    if (from.startsWith('lengthless')) (byId(from).closest('details') as HTMLDetailsElement).open = true;
+    enter(from);
+    expect(focusedId()).toBe(to);
+    expect(document.querySelectorAll('.datacount')).toHaveLength(added);
+  });
+
+  it('skips a removed row and the height of an area, and never saves', () => {
+    let submitted = 0;
+    document.forms[0]!.addEventListener('submit', (event) => {
+      submitted++;
+      event.preventDefault();
+    });
+    addRow();
+    addRow();
+    removeControl(1).click();
+    enter('remarks0');
+    expect(focusedId()).toBe('blockcode2');
+    enter('lengthdata2');
+    expect(focusedId()).toBe('widthdata2');
+    expect(submitted).toBe(0);
+  });
+});
+
 describe('the sheet form of a type without deductions', () => {
   it('leaves deductions out of its rows and totals', () => {
     showForm('1');
@@ -245,6 +297,11 @@ describe('a form that limits the rows the trader adds', () => {
     expect(document.querySelectorAll('.datacount')).toHaveLength(2);
     expect(byId('blockcode3')).toBeNull();
     expect([add.disabled, full.hidden]).toEqual([true, false]);
+    // With no row to add, Enter on the last field stays there, and the phone's key says so.
+    expect(byId('remarks2').getAttribute('enterkeyhint')).toBe('done');
+    expect(byId('remarks1').getAttribute('enterkeyhint')).toBe('next');
+    enter('remarks2');
+    expect(focusedId()).toBe('remarks2');
   });
 });
 

@@ -31,7 +31,8 @@ const DEDUCTION_NUMBERS = [1, 2, 3, 4] as const;
 
 /**
  * One item row: code, length, width and height on one line, the deductions folded beneath (their inputs stay
- * in the form, so the save reads them), then total and remarks. `row` null gives the row that the form's script
+ * in the form, so the save reads them), then total and remarks. Closed, the deductions' control stands at the
+ * end of the first line and "Remove row" at the end of the second, so that a row takes two lines. `row` null gives the row that the form's script
  * copies for each row it adds; it has no ids until the script numbers it.
  */
 export function itemRow(
@@ -51,7 +52,7 @@ export function itemRow(
     (i) => (values[`lengthless${i}`] ?? '').trim() || (values[`widthless${i}`] ?? '').trim(),
   ).length;
   const deductions = withDeductions
-    ? html`<details class="sheet-deductions"><summary>Deductions (<span class="sheet-dcount">${given}</span>)</summary><div class="sheet-grid">${DEDUCTION_NUMBERS.map(
+    ? html`<details class="sheet-deductions"><summary>Deductions <span class="sheet-dbox">(<span class="sheet-dcount">${given}</span>)</span></summary><div class="sheet-grid">${DEDUCTION_NUMBERS.map(
         (i) =>
           html`${input(`lengthless${i}`, `Length ${i}`, measureAttributes)}${input(`widthless${i}`, `Width ${i}`, measureAttributes)}`,
       )}</div></details>`
@@ -150,11 +151,11 @@ ${fields}
 ${extra}
 <div class="sheet-rows">${rowGroups(rows)}</div>
 <template class="sheet-row-template">${itemRow(null, withDeductions, {}, { datacount: true, removable: true })}</template>
-<button type="button" class="sheet-add-row">Add row</button>
 ${lastRow === undefined ? '' : html`<p class="sheet-note sheet-rows-full" role="status" hidden>No more rows can be added to this sheet.</p>`}
 <p class="sheet-note">Each item's total is ${ROUNDING_RULE}; the sheet total is the sum of the item totals.</p>
 <div class="sheet-bar">
 <p class="sheet-total">Sheet total: <output class="sheet-total-value" aria-live="polite"></output> <span class="sheet-total-note" aria-live="polite"></span></p>
+<button type="button" class="sheet-add-row">Add row</button>
 <button type="submit" class="sheet-save" onclick="${calls('post_send', 'nothing')}">Save</button>
 </div>
 <script src="${SHEET_FORM_ASSETS.script.path}"></script>

@@ -72,13 +72,7 @@ test('a 30-row slab sheet is entered by keyboard alone, its total in view throug
   // Row n: (n + 2) x 2 ft, every third row less a 1 x 1 ft cut-out; the total is worked out alongside.
   let expected = 0;
   for (let n = 0; n < 30; n++) {
-    if (n > 0) {
-      // From Remarks, past "Remove row", to "Add row", which puts the cursor in the new row's code.
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Tab');
-      await expect(page.getByRole('button', { name: 'Add row' })).toBeFocused();
-      await page.keyboard.press('Enter');
-    }
+    // Enter on the last row's remarks has added this row, with the cursor in its code.
     await expect(page.locator(`#blockcode${n}`)).toBeFocused();
     await page.keyboard.type(`S${n + 1}`);
     await page.keyboard.press('Enter');
@@ -86,16 +80,18 @@ test('a 30-row slab sheet is entered by keyboard alone, its total in view throug
     await page.keyboard.press('Enter');
     await page.keyboard.type('2');
     if (n % 3 === 0) {
-      // The folded deductions open from the keyboard: Tab to "Deductions (0)", Enter, Tab into Length 1.
+      // The folded deductions open from the keyboard: Tab to "Deductions (0)", Enter, and the cursor is in
+      // Length 1; Enter on the empty Length 2 goes past the pairs left empty.
       await page.keyboard.press('Tab');
       await expect(page.locator(`.sheet-row[data-row="${n}"] summary`)).toBeFocused();
       await page.keyboard.press('Enter');
-      await page.keyboard.press('Tab');
       await expect(page.locator(`#lengthless1${n}`)).toBeFocused();
       await page.keyboard.type('1');
       await page.keyboard.press('Enter');
       await page.keyboard.type('1');
-      for (let i = 0; i < 7; i++) await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await expect(page.locator(`#lengthless2${n}`)).toBeFocused();
+      await page.keyboard.press('Enter');
       await expect(page.locator(`.sheet-row[data-row="${n}"] summary`)).toHaveText('Deductions (1)');
       expected -= 1;
     } else {
@@ -103,17 +99,17 @@ test('a 30-row slab sheet is entered by keyboard alone, its total in view throug
     }
     expected += (n + 2) * 2;
     await expect(page.locator(`#remarks${n}`)).toBeFocused();
-    await expect(page.locator(`#remarks${n}`)).toHaveAttribute('enterkeyhint', 'done');
+    // Rows can still be added, so the last field's key too says "next".
+    await expect(page.locator(`#remarks${n}`)).toHaveAttribute('enterkeyhint', 'next');
     await page.keyboard.type('ok');
-    // Enter on the last field ends the entry, and saves nothing.
-    await page.keyboard.press('Enter');
-    await expect(page.locator(`#remarks${n}`)).toBeFocused();
     await expect(page.locator('.sheet-total-value')).toHaveText(`${expected.toFixed(2)} sq ft`);
     expect(await barInView(page), `the total and Save are in view at row ${n + 1}`).toBe(true);
+    // Enter on the last field goes on to a new row, and saves nothing.
+    if (n < 29) await page.keyboard.press('Enter');
   }
   expect(saves).toEqual([]);
   await expect(page).toHaveURL(/\/orderform\.html$/);
-  await expect(page.locator('#remarks28')).toHaveAttribute('enterkeyhint', 'next');
+  await expect(page.locator('.sheet-row')).toHaveCount(30);
 
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Sheet saved.');
