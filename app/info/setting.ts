@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { myappname } from '../shell/config';
 import { askConfirm } from '../shell/dialogs';
 import { infoHeader } from '../shell/frame';
+import { opener } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
 import '../shell/menu.css';
 
@@ -26,6 +27,7 @@ export default defineScreen({
 <ul class="menu-list">
   <li><button type="button" class="menu-entry" id="home_header">Home</button></li>
   <li><button type="button" class="menu-entry" data-op="aboutus">About us</button></li>
+  <li><button type="button" class="menu-entry" data-op="recently_deleted">Recently deleted</button></li>
   <li><button type="button" class="menu-entry" data-op="faqs">FAQ</button></li>
   <li><button type="button" class="menu-entry" data-op="contactus">Contact us</button></li>
   <li><button type="button" class="menu-entry" data-op="terms">Terms and Policy</button></li>
@@ -33,5 +35,5 @@ export default defineScreen({
   <li><button type="button" class="menu-entry" data-op="rate_app_user">Rate Us</button></li>
   <li><button type="button" class="menu-entry" data-op="exitBtn">Exit App</button></li>
 </ul>`,
-  operations: { rate_app_user, exitBtn },
+  operations: { rate_app_user, exitBtn, recently_deleted: opener('recently_deleted') },
 });
