@@ -57,6 +57,7 @@ test('a deleted customer vanishes from lists and search and comes back with all 
 
   // Back through the menu.
   await page.getByRole('button', { name: 'Settings' }).click();
+  await shot('menu');
   await page.getByRole('button', { name: 'Recently deleted' }).click();
   await expect(page).toHaveURL(/\/recently_deleted\.html$/);
   const waiting = page.locator('.deleted-entry');

@@ -127,11 +127,14 @@ test("says when nothing is waiting, in the service's words; a list that does not
   await expect(page.locator('#deleted_loading')).toBeHidden();
 });
 
-test('is reached from the settings menu and from My Account', async ({ page, service }) => {
+test('is reached from the settings menu and from My Account, once signed in', async ({ page, service }) => {
+  await page.goto('setting.html');
+  await expect(page.locator('#content').getByRole('button', { name: 'Recently deleted' })).toHaveCount(0);
   service.on('recently_deleted.php', listed([]));
   service.on('checklogin.php', { json: { status: 1, record: { userid: 'u-1', person: 'Asha' } } });
   await storeSession(page, SIGNED_IN);
   await page.goto('setting.html');
+  await expect(page.locator('#content').getByRole('button').nth(1)).toHaveText('Recently deleted');
   await page.getByRole('button', { name: 'Recently deleted' }).click();
   await expect(page).toHaveURL(/\/recently_deleted\.html$/);
   await expect(page.getByRole('heading', { level: 2 })).toHaveText('Recently deleted');
