@@ -110,9 +110,9 @@ function restore(
     endpoint,
     [field, ...signedIn()],
     (envelope) => {
-      showAlert(messageOf(envelope));
       if (!isDone(envelope)) {
         back();
+        showAlert(messageOf(envelope));
         return;
       }
       // The sheet forms the phone keeps offer the customers as they were; home asks for them afresh.
@@ -121,7 +121,9 @@ function restore(
       const list = item.parentElement;
       item.remove();
       if (list && !list.children.length) showNothing(`Nothing was deleted in the last ${KEPT_DAYS} days.`);
+      // Where the focus goes back to once the message is closed.
       (next?.querySelector<HTMLElement>('button') ?? document.getElementById('deleted_heading'))?.focus();
+      showAlert(messageOf(envelope));
     },
     {
       loader: true,
