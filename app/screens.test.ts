@@ -58,6 +58,7 @@ describe('screens', () => {
       orders_detail: true,
       otpverify: true,
       profile: true,
+      recently_deleted: true,
       register: true,
       search_date: true,
       search_name: true,

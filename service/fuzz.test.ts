@@ -68,6 +68,7 @@ const ENDPOINTS: readonly Endpoint[] = [
     types: ['allorder', 'allorder_customer'],
   },
   { name: 'orders_detail.php', fields: [...SIGNED, 'orderid'] },
+  { name: 'orders_delete.php', fields: [...SIGNED, 'orderid'] },
   { name: 'orders_detail_print.php', fields: ['id'], get: true, pageRefusals: true },
   { name: 'update_sheets.php', fields: [...SIGNED, 'orderid'] },
   {
@@ -83,6 +84,9 @@ const ENDPOINTS: readonly Endpoint[] = [
   { name: 'edit_customer_popup.php', fields: [...SIGNED, 'cusid'] },
   { name: 'update_customer.php', fields: [...SIGNED, 'cusid', 'cusname', 'mobile', 'address', 'savekey'] },
   { name: 'delete_customer.php', fields: [...SIGNED, 'cusid'] },
+  { name: 'recently_deleted.php', fields: SIGNED },
+  { name: 'restore_customer.php', fields: [...SIGNED, 'cusid'] },
+  { name: 'restore_sheet.php', fields: [...SIGNED, 'orderid'] },
   {
     name: 'searchdata.php',
     fields: [...SIGNED, 'type', 'searchname', 'startdate', 'enddate', 'after'],
@@ -162,6 +166,9 @@ interface Known {
   cusid: string;
   orderid: string;
   listid: string;
+  /** The customer and sheet known before the last deletion, which a restore may bring back. */
+  deletedCusid: string;
+  deletedOrderid: string;
 }
 
 const nested = (depth: number, open: string, close: string, inner = '1') =>
@@ -297,9 +304,9 @@ function plausible(r: Random, name: string, endpoint: Endpoint, known: Known): s
         ? known.user.mobile
         : '9876543210';
     case 'cusid':
-      return known.cusid;
+      return endpoint.name === 'restore_customer.php' ? known.deletedCusid : known.cusid;
     case 'orderid':
-      return known.orderid;
+      return endpoint.name === 'restore_sheet.php' ? known.deletedOrderid : known.orderid;
     case 'items_cart':
       return JSON.stringify(ITEMS);
     case 'items_cart_update':
@@ -610,6 +617,8 @@ beforeAll(async () => {
     },
   });
   known.user = await createUser(service.app);
+  known.deletedCusid = '';
+  known.deletedOrderid = '';
   passwordHash = (
     service.app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(known.user.id) as {
       password_hash: string;
@@ -647,7 +656,14 @@ async function restore(): Promise<void> {
     known.user.mobile,
     known.user.id,
   );
-  if (!db.prepare('SELECT 1 FROM sheet_items WHERE id = ?').get(known.listid)) await addSheet();
+  const inUse = db.prepare(
+    'SELECT 1 FROM sheet_items i JOIN sheets s ON s.id = i.sheet_id WHERE i.id = ? AND s.deleted_at IS NULL',
+  );
+  if (!inUse.get(known.listid)) {
+    known.deletedCusid = known.cusid;
+    known.deletedOrderid = known.orderid;
+    await addSheet();
+  }
 }
 
 it(`answers ${BODIES} fuzzed bodies over every endpoint with an envelope or a fragment, never a 5xx`, async () => {

@@ -70,6 +70,7 @@ export default defineScreen({
 <ul class="menu-list">
   <li><button type="button" class="menu-entry" data-op="myprofile"><span id="personname1">Name</span><span class="entry-sub">View and edit profile</span></button></li>
   ${entry('orders_home', 'My Sheet', 'Create sheet information.')}
+  ${entry('recently_deleted', 'Recently deleted', 'Restore customers and sheets deleted in the last 30 days')}
   ${entry('changepassword', 'Password: ********', 'Change password')}
   ${entry('share_header', 'Share your profile', '<span aria-hidden="true">⤴</span> Share profile with your friends!')}
   <li><label class="switch-entry"><span>Notifications<span class="entry-sub">Notices about your account and sheets</span></span>
@@ -80,6 +81,7 @@ export default defineScreen({
   operations: {
     myprofile: opener('profile'),
     changepassword: opener('changepassword'),
+    recently_deleted: opener('recently_deleted'),
     Deactivate_user,
     change,
     logout,

@@ -23,6 +23,7 @@ import {
   textOf,
 } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
+import { customerQuestion } from './delete-question';
 import type { Keeping } from './kept-place';
 import { focusAfter, headingWithAction, isLoading, markLoading } from './list-controls';
 import './sheets.css';
@@ -184,16 +185,13 @@ function update_category(control: unknown): void {
 }
 
 function delete_category(control: unknown): void {
-  const cusid = cusidOf(control);
-  askConfirm(
-    'Deleting this customer will delete all order data will be deleted as well. Are you sure you want to delete this customer?',
-    myappname,
-    ['Cancel', 'Ok'],
-    () => {
-      // The answer is not read: any answer means the list may have changed.
-      postFragment('delete_customer.php', [['cusid', cusid], ...signedIn()], reloadList, { loader: true });
-    },
-  );
+  const { cusname = '', sheets = '' } = control instanceof HTMLElement ? control.dataset : {};
+  // Any answer may have changed the list, and what it says is told; with no answer nothing changed.
+  const done = (answer: string | Envelope) =>
+    typeof answer === 'string' ? reloadList() : afterChange(answer);
+  const remove = () =>
+    postFragment('delete_customer.php', [['cusid', cusidOf(control)], ...signedIn()], done, { loader: true });
+  askConfirm(customerQuestion(cusname, sheets), myappname, ['Cancel', 'Ok'], remove, { destructive: true });
 }
 
 function view_category(control: unknown): void {
@@ -238,6 +236,7 @@ function entryOf(customer: Customer, index: number): HTMLLIElement {
   for (const button of entry.querySelectorAll<HTMLButtonElement>('[data-action]')) {
     button.dataset.cusid = cusid;
     button.dataset.cusname = name;
+    button.dataset.sheets = textOf(customer.total_orders);
     button.setAttribute('aria-describedby', nameId);
     const operation = OPERATIONS[button.dataset.action as keyof typeof OPERATIONS];
     button.addEventListener('click', () => operation(button));

@@ -3,17 +3,19 @@ import { askConfirm, showAlert } from '../shell/dialogs';
 import { redirectScreen } from '../shell/navigation';
 import { isDone, messageOf, postEnvelope } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
+import { sheetQuestion } from './delete-question';
 
 /** The "Delete" control of a sheet list entry and of the sheet detail, given the control whose id is the sheet's. */
 export function delete_bill(control: unknown): void {
   if (!(control instanceof Element)) return;
   const orderid = control.id;
+  const { block = '', cusname = '' } = control instanceof HTMLElement ? control.dataset : {};
   // The detail of a deleted sheet has nothing left to show, and a list reloads to show the sheets that remain;
   // search results lose only the entry, since reloading would lose the search the trader typed.
   const onDetail = control.closest('#orders_detail') !== null;
   const found = control.closest('#search_results li');
   askConfirm(
-    'Are you sure you want to delete this sheet? Its items will be deleted as well.',
+    sheetQuestion(block, cusname),
     myappname,
     ['Cancel', 'Ok'],
     () => {

@@ -49,6 +49,7 @@ export type ScreenName =
   | 'orders_detail'
   | 'otpverify'
   | 'profile'
+  | 'recently_deleted'
   | 'register'
   | 'search_date'
   | 'search_name'

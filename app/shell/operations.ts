@@ -28,6 +28,7 @@ type ScreenOperationName =
   | 'search_name_data'
   | 'search_name_date_data'
   | 'search_date_data'
+  | 'recently_deleted'
   | 'add_category'
   | 'create_category'
   | 'edit_category'

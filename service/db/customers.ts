@@ -5,7 +5,7 @@ import { newId } from './ids.ts';
 import type { SaveOnce } from './save-keys.ts';
 import type { Customer } from './sheets.ts';
 import { CUSTOMER_KEY, customerStatements, storedName } from './statements.ts';
-import type { CustomerRepository, Page, PageRequest } from './store.ts';
+import type { CustomerRepository, DeletedCustomer, Page, PageRequest } from './store.ts';
 
 // A user's customers in SQLite, by name in any letter case, then the first added; the rowid parts customers
 // added in the same moment, so that the three make a sort key on which a page of the list can end and the next
@@ -54,13 +54,24 @@ export function sqliteCustomers(db: Db, once: SaveOnce): CustomerRepository {
   const namesMatching = db.prepare<[string, string, string, number], { name: string }>(S.namesMatching);
   const insert = db.prepare(S.add);
   const update = db.prepare(S.update);
-  const removeItems = db.prepare(S.removeItems);
-  const removeSheets = db.prepare(S.removeSheets);
-  const removeCustomer = db.prepare(S.removeCustomer);
-  const remove = db.transaction((userId: string, customerId: string): boolean => {
-    removeItems.run(customerId, userId);
-    removeSheets.run(customerId, userId);
-    return removeCustomer.run(customerId, userId).changes > 0;
+  const deleteCustomer = db.prepare(S.deleteCustomer);
+  const deleteSheets = db.prepare(S.deleteSheets);
+  const remove = db.transaction((userId: string, customerId: string, at: number): boolean => {
+    if (!deleteCustomer.run(at, customerId, userId).changes) return false;
+    deleteSheets.run(at, customerId, userId);
+    return true;
+  });
+  const deleted = db.prepare<[string, number], DeletedCustomer>(S.deletedCustomers);
+  const restoreCustomer = db.prepare<[string, string, number], { name: string }>(S.restoreCustomer);
+  const restoreSheets = db.prepare(S.restoreSheets);
+  const restore = db.transaction((userId: string, customerId: string, since: number) => {
+    const found = restoreCustomer.get(customerId, userId, since);
+    if (!found) return undefined;
+    return { cusname: found.name, sheets: restoreSheets.run(customerId, userId).changes };
+  });
+  const purgeSteps = [S.purgeItems, S.purgeSheets, S.purgeCustomers].map((sql) => db.prepare(sql));
+  const purge = db.transaction((before: number) => {
+    for (const step of purgeSteps) step.run(before);
   });
   const add = (userId: string, { name, mobile, address }: Parameters<CustomerRepository['add']>[1]) => {
     const id = newId();
@@ -89,8 +100,17 @@ export function sqliteCustomers(db: Db, once: SaveOnce): CustomerRepository {
         update.run(...storedName(sqlite, name), mobile, address, customerId, userId).changes > 0;
       return once(userId, 'customer update', saveKey, change, Boolean);
     },
-    async remove(userId, customerId) {
-      return remove(userId, customerId);
+    async remove(userId, customerId, at = Date.now()) {
+      return remove(userId, customerId, at);
+    },
+    async deleted(userId, since) {
+      return deleted.all(userId, since);
+    },
+    async restore(userId, customerId, since) {
+      return restore(userId, customerId, since);
+    },
+    async purge(before) {
+      purge(before);
     },
   };
 }

@@ -1,7 +1,9 @@
 import { USERS_LIST_VERSION } from './tables.ts';
 
 // Every user has a list version, a number that every change to what their sheet lists show moves on: a sheet
-// added, changed (its items too, through the summary kept with it) or removed, and a customer renamed or removed.
+// added, changed (its items too, through the summary kept with it), deleted, restored or removed for good, and a
+// customer renamed, deleted, restored or removed. Deleting and restoring change a row (its `deleted_at`), so the
+// triggers on a change move the version for them too.
 // The database moves it itself, in the transaction of the change, so that no way of writing can forget it and a
 // change made by another service on the same database moves it too. A service may keep a list it has sent while
 // the version it was read under stays the same. The product types' names are shown too, but only migrations

@@ -12,6 +12,7 @@ import {
   CREDENTIALS_USED,
   CUSTOMERS,
   createTable,
+  deletedColumns,
   INFO_SECTIONS,
   index,
   ONE_TIME_CODES,
@@ -134,4 +135,5 @@ export const migrations: Migration[] = [
     db.exec(`${createTable(d, 'outbox', OUTBOX)}\n${index(d, 'outbox_due')}`);
   },
   (db) => db.exec(addColumns(d, 'users', USERS_FIRM)),
+  (db) => db.exec(deletedColumns(d)),
 ];

@@ -45,17 +45,19 @@ describe.each(stores)('removing a sheet on $name', ({ available, open }) => {
     );
   }
 
-  it('takes the sheet and its items, and only for its owner', async () => {
+  it('takes the sheet, only for its owner, and its items once the purge comes', async () => {
     const kept = await sheetOf('u1');
     const gone = await sheetOf('u1');
     expect(await store.sheets.remove('u2', gone)).toBe(false);
     expect(await store.sheets.find('u1', gone)).toBeDefined();
 
-    expect(await store.sheets.remove('u1', gone)).toBe(true);
+    expect(await store.sheets.remove('u1', gone, 1_000)).toBe(true);
     expect(await store.sheets.find('u1', gone)).toBeUndefined();
+    expect(await store.sheets.remove('u1', gone)).toBe(false);
+    await store.sheets.purge(1_001);
     const items = await store.items.ofSheets([gone, kept]);
     expect(items.get(gone)).toEqual([]);
     expect(items.get(kept)).toHaveLength(2);
-    expect(await store.sheets.remove('u1', gone)).toBe(false);
+    expect(await store.sheets.restore('u1', gone, 0)).toEqual({ ok: false, reason: 'no-sheet' });
   });
 });

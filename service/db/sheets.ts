@@ -23,7 +23,15 @@ import {
   sheetList,
   sheetStatements,
 } from './statements.ts';
-import type { ItemRepository, Page, PageRequest, ProductRepository, SheetRepository } from './store.ts';
+import type {
+  DeletedSheet,
+  ItemRepository,
+  Page,
+  PageRequest,
+  ProductRepository,
+  SheetRepository,
+  SheetRestore,
+} from './store.ts';
 
 export type { Customer, CustomerFields, ItemRecord, Product, SheetFields, SheetFilter, SheetRecord };
 // The item rules live with the app's; they are passed on here for the callers that take them with the records.
@@ -41,10 +49,6 @@ export function sqliteProducts(db: Db): ProductRepository {
   return { list: async () => list.all(), find: async (proid) => find.get(proid) };
 }
 
-/**
- * Gives the function that works a sheet's item count and total out afresh from its stored items and units. Call
- * it in the transaction of every change to a sheet's items or units.
- */
 /**
  * Gives the function that works a sheet's item count and total out afresh from its stored items and units. Call
  * it in the transaction of every change to a sheet's items or units.
@@ -73,6 +77,20 @@ export const insertItemSql = `INSERT INTO sheet_items (id, sheet_id, position, $
 export const itemColumns = (item: ItemValues): string[] => ITEM_MEMBERS.map((m) => item[m] ?? '');
 
 type Listed = SheetRecord & { seq: number };
+
+/** A sheet deleted on its own, as restoring it finds it: its customer, and when that was deleted, if it was. */
+export interface WaitingSheet {
+  cusname: string;
+  customer_deleted_at: number | null;
+}
+
+/** Whether a sheet found (or not) waiting in Recently deleted may come back, as both stores answer it. */
+export const restoreOutcome = (found: WaitingSheet | undefined): SheetRestore =>
+  !found
+    ? { ok: false, reason: 'no-sheet' }
+    : found.customer_deleted_at === null
+      ? { ok: true }
+      : { ok: false, reason: 'customer-deleted', cusname: found.cusname };
 
 // The filters given decide the query; each of their few combinations is prepared once, when first asked for.
 function sheetLists(db: Db) {
@@ -143,11 +161,18 @@ export function sqliteSheets(
     refresh(id);
     return id;
   });
-  const removeItems = db.prepare(S.removeItems);
-  const removeSheet = db.prepare(S.removeSheet);
-  const remove = db.transaction((userId: string, sheetId: string): boolean => {
-    removeItems.run(sheetId, userId);
-    return removeSheet.run(sheetId, userId).changes > 0;
+  const deleteSheet = db.prepare(S.deleteSheet);
+  const deleted = db.prepare<[string, number], DeletedSheet>(S.deletedSheets);
+  const deletedAlone = db.prepare<[string, string, number], WaitingSheet>(S.deletedAlone);
+  const restoreSheet = db.prepare(S.restoreSheet);
+  const restore = db.transaction((userId: string, sheetId: string, since: number): SheetRestore => {
+    const answer = restoreOutcome(deletedAlone.get(sheetId, userId, since));
+    if (answer.ok) restoreSheet.run(sheetId, userId);
+    return answer;
+  });
+  const purgeSteps = [S.purgeItems, S.purgeSheets].map((sql) => db.prepare(sql));
+  const purge = db.transaction((before: number) => {
+    for (const step of purgeSteps) step.run(before);
   });
   return {
     async list(userId, filter = {}) {
@@ -166,8 +191,17 @@ export function sqliteSheets(
       return once(userId, 'new sheet', saveKey, () => insert(userId, sheet, items), Boolean);
     },
     update,
-    async remove(userId, sheetId) {
-      return remove(userId, sheetId);
+    async remove(userId, sheetId, at = Date.now()) {
+      return deleteSheet.run(at, sheetId, userId).changes > 0;
+    },
+    async deleted(userId, since) {
+      return deleted.all(userId, since);
+    },
+    async restore(userId, sheetId, since) {
+      return restore(userId, sheetId, since);
+    },
+    async purge(before) {
+      purge(before);
     },
   };
 }

@@ -21,16 +21,20 @@ const MEMBERS = ITEM_MEMBERS.join(', ');
 /** A sheet list's sort key: its created_at, then its `seq`. */
 export const SHEET_KEY = ['text', 'integer'] as const;
 
+// A deleted sheet, or a sheet of a deleted customer (which is deleted with it), is found by nothing but the
+// queries of Recently deleted: its id answers as an unknown one does.
+const IN_USE = 's.deleted_at IS NULL';
+
 export function sheetStatements(d: Dialect) {
   return {
-    find: `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ? AND s.user_id = ?`,
+    find: `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ? AND s.user_id = ? AND ${IN_USE}`,
     // A deactivated account's sheets open no more.
-    findShared: `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ? AND u.active = 1`,
+    findShared: `SELECT ${SHEET_COLUMNS} ${SHEET_JOINS} WHERE s.id = ? AND u.active = 1 AND ${IN_USE}`,
     summaryOf: 'SELECT proid, unitidleft, unitidright FROM sheets WHERE id = ?',
     itemValues: `SELECT ${MEMBERS} FROM sheet_items WHERE sheet_id = ?`,
     saveSummary: 'UPDATE sheets SET item_count = ?, total = ? WHERE id = ?',
     // The row lock orders two changes of one sheet one after the other.
-    owned: `SELECT 1 FROM sheets WHERE id = ? AND user_id = ?${d.lockForChange}`,
+    owned: `SELECT 1 FROM sheets WHERE id = ? AND user_id = ? AND deleted_at IS NULL${d.lockForChange}`,
     storedItems: `SELECT id, ${MEMBERS} FROM sheet_items WHERE sheet_id = ?`,
     changeSheet: `UPDATE sheets SET customer_id = ?, colortype = ?, vehiclenumber = ?, saledate = ?, unitidleft = ?,
                        unitidright = ?
@@ -38,10 +42,18 @@ export function sheetStatements(d: Dialect) {
     removeItem: 'DELETE FROM sheet_items WHERE id = ? AND sheet_id = ?',
     changeItem: `UPDATE sheet_items SET ${ITEM_MEMBERS.map((m) => `${m} = ?`).join(', ')} WHERE id = ? AND sheet_id = ?`,
     lastPosition: 'SELECT COALESCE(MAX(position), -1) AS last FROM sheet_items WHERE sheet_id = ?',
+    deleteSheet: 'UPDATE sheets SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
+    // Only a sheet deleted on its own comes back on its own; one deleted with its customer comes back with it.
+    deletedAlone: `SELECT c.name AS cusname, c.deleted_at AS customer_deleted_at FROM sheets s
+       JOIN customers c ON c.id = s.customer_id
+      WHERE s.id = ? AND s.user_id = ? AND s.deleted_at >= ? AND s.deleted_with_customer = 0`,
+    restoreSheet: 'UPDATE sheets SET deleted_at = NULL WHERE id = ? AND user_id = ?',
+    deletedSheets: `SELECT ${SHEET_COLUMNS}, s.deleted_at ${SHEET_JOINS}
+      WHERE s.user_id = ? AND s.deleted_at >= ? AND s.deleted_with_customer = 0
+      ORDER BY s.deleted_at DESC, s.${d.seq} DESC`,
     // The foreign key cascades too; the explicit delete keeps the outcome the same should it ever be off.
-    removeItems:
-      'DELETE FROM sheet_items WHERE sheet_id IN (SELECT id FROM sheets WHERE id = ? AND user_id = ?)',
-    removeSheet: 'DELETE FROM sheets WHERE id = ? AND user_id = ?',
+    purgeItems: 'DELETE FROM sheet_items WHERE sheet_id IN (SELECT id FROM sheets WHERE deleted_at < ?)',
+    purgeSheets: 'DELETE FROM sheets WHERE deleted_at < ?',
     ofSheets: `SELECT sheet_id, id AS listid, position, ${MEMBERS}
        FROM sheet_items WHERE ${d.oneOf('sheet_id')}
       ORDER BY sheet_id, position`,
@@ -89,7 +101,7 @@ export const changedSheetValues = ({ fields }: SheetChanges, sheetId: string, us
  * later one first: (created_at, seq) is a sort key on which a page of the list can end and the next begin.
  */
 export function sheetList(d: Dialect, userId: string, filter: SheetFilter) {
-  const where = ['s.user_id = ?'];
+  const where = ['s.user_id = ?', IN_USE];
   const params: unknown[] = [userId];
   if (filter.customerId !== undefined) {
     where.push('s.customer_id = ?');
@@ -126,7 +138,7 @@ export function sheetList(d: Dialect, userId: string, filter: SheetFilter) {
 }
 
 const CUSTOMER_COLUMNS = `c.id AS cusid, c.name AS cusname, c.mobile AS cusmobile, c.address AS cusaddress,
-         (SELECT COUNT(*) FROM sheets s WHERE s.customer_id = c.id) AS total_orders`;
+         (SELECT COUNT(*) FROM sheets s WHERE s.customer_id = c.id AND ${IN_USE}) AS total_orders`;
 
 /** A customer list's sort key: the name in any letter case, its created_at, then its `seq`. */
 export const CUSTOMER_KEY = ['text', 'text', 'integer'] as const;
@@ -135,31 +147,45 @@ export function customerStatements(d: Dialect) {
   // By name in any letter case, then the first added; `seq` parts customers added in the same moment.
   const byName = `ORDER BY ${d.nocase('c.name')}, c.created_at, c.${d.seq}`;
   const afterKey = `(${d.nocase('c.name')}, c.created_at, c.${d.seq}) > (${d.nocaseParam}, ${d.bytewiseParam}, ?)`;
-  const paged = `SELECT ${CUSTOMER_COLUMNS}, c.created_at, c.${d.seq} AS seq FROM customers c WHERE c.user_id = ?`;
+  const mine = 'c.user_id = ? AND c.deleted_at IS NULL';
+  const paged = `SELECT ${CUSTOMER_COLUMNS}, c.created_at, c.${d.seq} AS seq FROM customers c WHERE ${mine}`;
   const names = d.foldedNameColumn ? `name, ${d.foldedNameColumn}` : 'name';
   const folded = d.foldedName('');
   return {
-    list: `SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE c.user_id = ? ${byName}`,
-    count: 'SELECT COUNT(*) AS n FROM customers WHERE user_id = ?',
+    list: `SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE ${mine} ${byName}`,
+    count: `SELECT COUNT(*) AS n FROM customers c WHERE ${mine}`,
     countAfter: `SELECT COUNT(*) AS n FROM customers c
-      WHERE c.user_id = ? AND ${afterKey}`,
+      WHERE ${mine} AND ${afterKey}`,
     first: `${paged} ${byName} LIMIT ?`,
     after: `${paged} AND ${afterKey} ${byName} LIMIT ?`,
-    find: `SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE c.user_id = ? AND c.id = ?`,
+    find: `SELECT ${CUSTOMER_COLUMNS} FROM customers c WHERE ${mine} AND c.id = ?`,
     // Names that begin with the text first.
     namesMatching: `SELECT name FROM customers
-      WHERE user_id = ? AND ${d.position(folded, '?')} > 0
+      WHERE user_id = ? AND deleted_at IS NULL AND ${d.position(folded, '?')} > 0
       GROUP BY ${d.nameGroup}
       ORDER BY ${d.position(folded, '?')} = 1 DESC, ${d.nocase('name')}, name
       LIMIT ?`,
     add: `INSERT INTO customers (id, user_id, ${names}, mobile, address, created_at)
       VALUES (${['id', 'user_id', names, 'mobile', 'address', 'created_at'].join(', ').replace(/\w+/g, '?')})`,
-    update: `UPDATE customers SET ${names.replace(/\w+/g, '$& = ?')}, mobile = ?, address = ? WHERE id = ? AND user_id = ?`,
+    update: `UPDATE customers SET ${names.replace(/\w+/g, '$& = ?')}, mobile = ?, address = ?
+      WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
+    // The customer first: its sheets go with it only when it was there to delete.
+    deleteCustomer: 'UPDATE customers SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
+    deleteSheets: `UPDATE sheets SET deleted_at = ?, deleted_with_customer = 1
+      WHERE customer_id = ? AND user_id = ? AND deleted_at IS NULL`,
+    restoreCustomer: `UPDATE customers SET deleted_at = NULL
+      WHERE id = ? AND user_id = ? AND deleted_at >= ? RETURNING name`,
+    restoreSheets: `UPDATE sheets SET deleted_at = NULL, deleted_with_customer = 0
+      WHERE customer_id = ? AND user_id = ? AND deleted_with_customer = 1`,
+    deletedCustomers: `SELECT c.id AS cusid, c.name AS cusname, c.mobile AS cusmobile, c.deleted_at,
+         (SELECT COUNT(*) FROM sheets s WHERE s.customer_id = c.id AND s.deleted_with_customer = 1) AS sheet_count
+       FROM customers c WHERE c.user_id = ? AND c.deleted_at >= ?
+      ORDER BY c.deleted_at DESC, c.${d.seq} DESC`,
     // The foreign keys cascade too; the explicit deletes keep the outcome the same should they ever be off.
-    removeItems: `DELETE FROM sheet_items WHERE sheet_id IN
-       (SELECT id FROM sheets WHERE customer_id = ? AND user_id = ?)`,
-    removeSheets: 'DELETE FROM sheets WHERE customer_id = ? AND user_id = ?',
-    removeCustomer: 'DELETE FROM customers WHERE id = ? AND user_id = ?',
+    purgeItems: `DELETE FROM sheet_items WHERE sheet_id IN
+       (SELECT s.id FROM sheets s JOIN customers c ON c.id = s.customer_id WHERE c.deleted_at < ?)`,
+    purgeSheets: 'DELETE FROM sheets WHERE customer_id IN (SELECT id FROM customers WHERE deleted_at < ?)',
+    purgeCustomers: 'DELETE FROM customers WHERE deleted_at < ?',
   };
 }
 

@@ -75,7 +75,7 @@ describe.each(stores)('the store on $name', ({ available, open }) => {
     expect(paged).toEqual(whole);
   });
 
-  it('removes a customer with its sheets and their items, and no other', async () => {
+  it('deletes a customer with its sheets, and the purge their items, and no other', async () => {
     await sheetsOf([
       ['Ravi', '2026-01-01'],
       ['Meera', '2026-01-02'],
@@ -84,9 +84,11 @@ describe.each(stores)('the store on $name', ({ available, open }) => {
     const ravi = customers.find((c) => c.cusname === 'Ravi')!;
     const meera = customers.find((c) => c.cusname === 'Meera')!;
     const before = await store.sheets.list('u1');
-    expect(await store.customers.remove('u1', ravi.cusid)).toBe(true);
+    expect(await store.customers.remove('u1', ravi.cusid, 1_000)).toBe(true);
     const after = await store.sheets.list('u1');
     expect(after.map((s) => s.cusid)).toEqual([meera.cusid]);
+    // Kept to be restored until the purge takes them for good.
+    await store.customers.purge(1_001);
     const items = await store.items.ofSheets(before.map((s) => s.orderid));
     expect(before.map((s) => items.get(s.orderid)!.length)).toEqual(
       before.map((s) => (s.cusid === ravi.cusid ? 0 : 1)),

@@ -222,6 +222,26 @@ export interface Page<T> {
 }
 
 // Every method below takes the user it acts for: a record of another user is never found, changed or removed.
+// A deleted customer or sheet is found only by the methods of Recently deleted (`deleted`, `restore`): to every
+// other it is as unknown as an id never used, until it is restored or `purge` removes it for good.
+
+/** A deleted customer, with the number of sheets deleted with it; `deleted_at` in milliseconds. */
+export interface DeletedCustomer {
+  cusid: string;
+  cusname: string;
+  cusmobile: string;
+  sheet_count: number;
+  deleted_at: number;
+}
+
+/** A sheet deleted on its own; `deleted_at` in milliseconds. */
+export type DeletedSheet = SheetRecord & { deleted_at: number };
+
+/** What restoring a sheet did: a sheet whose customer is deleted too waits for the customer to come back. */
+export type SheetRestore =
+  | { ok: true }
+  | { ok: false; reason: 'no-sheet' }
+  | { ok: false; reason: 'customer-deleted'; cusname: string };
 
 export interface CustomerRepository {
   /** The user's customers by name, each with the number of its sheets. */
@@ -235,8 +255,21 @@ export interface CustomerRepository {
   add(userId: string, values: CustomerFields, saveKey?: string): Promise<string>;
   /** False when the user has no such customer; a repeat of a save key changes nothing again. */
   update(userId: string, customerId: string, values: CustomerFields, saveKey?: string): Promise<boolean>;
-  /** Removes the customer with its sheets and their items, all or nothing; false when there was no such customer. */
-  remove(userId: string, customerId: string): Promise<boolean>;
+  /** Deletes the customer at `at` with its sheets in use, all or nothing; false when there was no such customer. */
+  remove(userId: string, customerId: string, at?: number): Promise<boolean>;
+  /** The customers deleted from `since` on, the last deleted first. */
+  deleted(userId: string, since: number): Promise<DeletedCustomer[]>;
+  /**
+   * Brings back a customer deleted from `since` on, with the sheets deleted with it (not those deleted on their
+   * own before): its name and how many sheets came back, or nothing when there was no such customer.
+   */
+  restore(
+    userId: string,
+    customerId: string,
+    since: number,
+  ): Promise<{ cusname: string; sheets: number } | undefined>;
+  /** Removes for good, of every user, the customers deleted before `before`, with their sheets and items. */
+  purge(before: number): Promise<void>;
 }
 
 export interface SheetRepository {
@@ -257,8 +290,14 @@ export interface SheetRepository {
    * that went through answers as the first did and changes nothing again.
    */
   update(userId: string, sheetId: string, changes: SheetChanges, saveKey?: string): Promise<SheetUpdate>;
-  /** Removes the sheet with its items, all or nothing; false when the user has no such sheet. */
-  remove(userId: string, sheetId: string): Promise<boolean>;
+  /** Deletes the sheet at `at`, items and all; false when the user has no such sheet in use. */
+  remove(userId: string, sheetId: string, at?: number): Promise<boolean>;
+  /** The sheets deleted on their own from `since` on, the last deleted first. */
+  deleted(userId: string, since: number): Promise<DeletedSheet[]>;
+  /** Brings back a sheet deleted on its own from `since` on, with its items. */
+  restore(userId: string, sheetId: string, since: number): Promise<SheetRestore>;
+  /** Removes for good, of every user, the sheets deleted before `before`, with their items. */
+  purge(before: number): Promise<void>;
 }
 
 export interface ItemRepository {

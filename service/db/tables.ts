@@ -111,6 +111,14 @@ export const SHEETS = `
   total TEXT NOT NULL DEFAULT '',
   created_at {bytewise} NOT NULL
   {postgres} seq BIGINT GENERATED ALWAYS AS IDENTITY`;
+// A deleted customer or sheet stays, hidden from every list, count and search, until it is restored or, some
+// days on, removed for good: `deleted_at` is when (milliseconds), empty while it is in use. The sheets of a
+// customer deleted whole are deleted with it, marked so that restoring the customer brings back those and no
+// sheet deleted on its own before.
+export const CUSTOMERS_DELETED = 'deleted_at {ms}';
+export const SHEETS_DELETED = `
+  deleted_at {ms},
+  deleted_with_customer INTEGER NOT NULL DEFAULT 0`;
 export const SHEET_ITEMS = `
   id TEXT PRIMARY KEY,
   sheet_id TEXT NOT NULL REFERENCES sheets(id) ON DELETE CASCADE,
@@ -184,12 +192,23 @@ export function index(d: Dialect, name: string): string {
     sheets_user: `sheets (user_id, created_at${seq})`,
     sheets_customer_created: `sheets (customer_id, created_at${seq})`,
     sheet_items_sheet: 'sheet_items (sheet_id, position)',
+    customers_deleted: 'customers (deleted_at)',
+    sheets_deleted: 'sheets (deleted_at)',
     rate_hits_key: 'rate_hits (key, at)',
     rate_hits_at: 'rate_hits (at)',
     outbox_due: 'outbox (available_at)',
   };
   return `CREATE ${name === 'users_email_nocase' ? 'UNIQUE ' : ''}INDEX ${name} ON ${on[name]};`;
 }
+
+/** The columns and indexes of deleted customers and sheets, as both stores' migrations bring them in. */
+export const deletedColumns = (d: Dialect): string =>
+  [
+    addColumns(d, 'customers', CUSTOMERS_DELETED),
+    addColumns(d, 'sheets', SHEETS_DELETED),
+    index(d, 'customers_deleted'),
+    index(d, 'sheets_deleted'),
+  ].join('\n');
 
 // Where the contact form's messages go; an operator points it at a real mailbox.
 export const CONTACT_EMAIL = ['contactemail', 'support@korvel.example'];

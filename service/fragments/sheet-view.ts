@@ -83,6 +83,9 @@ export function sheetControls(sheet: SheetRecord, which: (keyof typeof SHEET_CON
   return html`${which.map((key) => {
     const c = SHEET_CONTROLS[key];
     const name = c.name(`sheet of block ${sheet.vehiclenumber} for ${sheet.cusname}`);
+    // The delete asks by the block number and the customer, which it finds on its control.
+    if (key === 'delete')
+      return html`<button type="button" id="${sheet.orderid}" onclick="${calls(c.operation)}" aria-label="${name}" data-block="${sheet.vehiclenumber}" data-cusname="${sheet.cusname}">${c.caption}</button>`;
     return html`<button type="button" id="${sheet.orderid}" onclick="${calls(c.operation)}" aria-label="${name}">${c.caption}</button>`;
   })}`;
 }

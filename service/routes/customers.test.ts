@@ -123,22 +123,22 @@ describe('editing a customer', () => {
 });
 
 describe('deleting a customer', () => {
-  it("removes the customer's sheets and their items, and nothing of other customers", async () => {
+  it("deletes the customer's sheets, and nothing of other customers", async () => {
     const user = await createUser(service.app);
     const gone = await addCustomer(user, 'Gone');
     const kept = await addCustomer(user, 'Kept');
     await saveSheet(user, gone, [{ blockcode: 'A' }, { blockcode: 'B' }]);
     await saveSheet(user, gone);
     const keptSheet = await saveSheet(user, kept, [{ blockcode: 'C' }]);
-    const before = { sheets: await count('sheets'), items: await count('sheet_items') };
+    const inUse = () => count('sheets WHERE deleted_at IS NULL');
+    const before = await inUse();
 
     expect((await post(user, 'delete_customer.php', { cusid: gone })).json()).toEqual({
       status: 1,
-      message: 'Customer deleted.',
+      message: 'Customer deleted. It can be restored from Recently deleted for 30 days.',
     });
 
-    expect(await count('sheets')).toBe(before.sheets - 2);
-    expect(await count('sheet_items')).toBe(before.items - 3);
+    expect(await inUse()).toBe(before - 2);
     expect((await customers(user)).record.map((c: { cusid: string }) => c.cusid)).toEqual([kept]);
     const list = (await post(user, 'orderlist.php', { type: 'allorder' })).body;
     expect(list).toContain(`id="${keptSheet}"`);

@@ -4,6 +4,7 @@ import { customerEditFragment } from '../fragments/customers.ts';
 import { noticeFragment } from '../fragments/sheets.ts';
 import { envelope, field, saveKeyOf, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
+import { KEPT_DAYS, purgeIfDue } from './deleted.ts';
 import { CANNOT_CONTINUE, pageAsked } from './paging.ts';
 import { signedIn } from './sign-in.ts';
 
@@ -25,7 +26,7 @@ const refusalOf = (values: ReturnType<typeof customerFields>): string | undefine
   ]) ?? (values.name.trim() ? undefined : NAME_NEEDED);
 
 export const customerRoutes: Routes =
-  ({ store }): FastifyPluginAsync =>
+  ({ store, now }): FastifyPluginAsync =>
   async (app) => {
     const { customers } = store;
 
@@ -68,9 +69,12 @@ export const customerRoutes: Routes =
         : envelope(0, NO_SUCH_CUSTOMER);
     });
 
-    app.post('/delete_customer.php', signedIn.envelope, async (request) =>
-      (await customers.remove(request.user.id, field(request, 'cusid')))
-        ? envelope(1, 'Customer deleted.')
-        : envelope(0, NO_SUCH_CUSTOMER),
-    );
+    // The customer and its sheets wait in Recently deleted, from which they can be restored for their days.
+    app.post('/delete_customer.php', signedIn.envelope, async (request) => {
+      const at = now();
+      await purgeIfDue(store, at, request.log);
+      return (await customers.remove(request.user.id, field(request, 'cusid'), at))
+        ? envelope(1, `Customer deleted. It can be restored from Recently deleted for ${KEPT_DAYS} days.`)
+        : envelope(0, NO_SUCH_CUSTOMER);
+    });
   };

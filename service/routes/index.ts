@@ -1,6 +1,7 @@
 import { accountRoutes } from './account.ts';
 import type { Routes } from './context.ts';
 import { customerRoutes } from './customers.ts';
+import { deletedRoutes } from './deleted.ts';
 import { infoRoutes } from './info.ts';
 import { productRoutes } from './products.ts';
 import { searchRoutes } from './search.ts';
@@ -18,6 +19,7 @@ export const areas: Routes[] = [
   sheetsRoutes,
   sheetListRoutes,
   customerRoutes,
+  deletedRoutes,
   updateRoutes,
   searchRoutes,
   infoRoutes,

@@ -444,7 +444,7 @@ describe('markup in a customer name', () => {
 });
 
 describe('orders_delete.php', () => {
-  it('removes the sheet with its items for its owner only, after which nothing shows it', async () => {
+  it('deletes the sheet for its owner only, after which nothing shows it', async () => {
     const owner = await createUser(service.app);
     const cusid = await addCustomer(owner, 'Deleted Soon');
     const orderid = (
@@ -459,13 +459,12 @@ describe('orders_delete.php', () => {
 
     expect((await post(owner, 'orders_delete.php', { orderid })).json()).toEqual({
       status: 1,
-      message: 'Sheet deleted.',
+      message: 'Sheet deleted. It can be restored from Recently deleted for 30 days.',
     });
-    expect(await storedItems(orderid)).toHaveLength(0);
     expect((await post(owner, 'orderlist.php', { type: 'allorder' })).body).not.toContain('DEL-1');
     expect((await post(owner, 'orders_detail.php', { orderid })).body).toContain('This sheet was not found.');
     expect((await print(orderid)).statusCode).toBe(404);
-    // A second tap, say after a lost answer, finds nothing left to remove.
+    // A second tap, say after a lost answer, finds nothing left to delete.
     expect((await post(owner, 'orders_delete.php', { orderid })).json().status).toBe(0);
   });
 

@@ -13,6 +13,7 @@ import {
 } from '../fragments/sheets.ts';
 import { envelope, field, saveKeyOf, sendFragment } from '../http.ts';
 import type { Routes } from './context.ts';
+import { KEPT_DAYS, purgeIfDue } from './deleted.ts';
 import { itemsProblem, readItemsList, readSheetFields } from './sheet-input.ts';
 import { signedIn } from './sign-in.ts';
 
@@ -23,7 +24,7 @@ export async function sheetViews(store: Store, sheets: SheetRecord[]): Promise<S
 }
 
 export const sheetsRoutes: Routes =
-  ({ store }): FastifyPluginAsync =>
+  ({ store, now }): FastifyPluginAsync =>
   async (app) => {
     app.post('/orderform.php', signedIn.fragment, async (request, reply) => {
       const product = await store.products.find(field(request, 'proid'));
@@ -57,12 +58,15 @@ export const sheetsRoutes: Routes =
       return sendFragment(reply, sheetDetailFragment((await sheetViews(store, [sheet]))[0]!));
     });
 
-    // Scoped to the user in the store: another user's sheet id removes nothing and answers as not found.
-    app.post('/orders_delete.php', signedIn.envelope, async (request) =>
-      (await store.sheets.remove(request.user.id, field(request, 'orderid')))
-        ? envelope(1, 'Sheet deleted.')
-        : envelope(0, 'This sheet was not found.'),
-    );
+    // Scoped to the user in the store: another user's sheet id removes nothing and answers as not found. The
+    // sheet waits in Recently deleted, from which it can be restored for its days.
+    app.post('/orders_delete.php', signedIn.envelope, async (request) => {
+      const at = now();
+      await purgeIfDue(store, at, request.log);
+      return (await store.sheets.remove(request.user.id, field(request, 'orderid'), at))
+        ? envelope(1, `Sheet deleted. It can be restored from Recently deleted for ${KEPT_DAYS} days.`)
+        : envelope(0, 'This sheet was not found.');
+    });
 
     // The PDF maker fetches this as a plain page, without the user's credential: the sheet's id, which cannot
     // be guessed, is what opens it.

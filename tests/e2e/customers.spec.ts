@@ -355,17 +355,19 @@ test.describe('editing and deleting', () => {
     expect(service.sent('update_customer.php')).toHaveLength(0);
   });
 
-  test('"Delete" asks first; Cancel and Escape send nothing, Ok deletes and reloads', async ({
+  test('"Delete" asks by name and count; Cancel and Escape send nothing, Ok deletes, tells and reloads', async ({
     page,
     service,
   }) => {
-    customers(service).on('delete_customer.php', { text: '' });
+    customers(service).on('delete_customer.php', {
+      json: { status: 1, message: 'Customer deleted. It can be restored from Recently deleted for 30 days.' },
+    });
     const deviceid = await open(page, service);
     const question = page.getByRole('alertdialog', { name: 'Korvel App' });
     const ravi = entry(page, 'ravi kumar');
     await ravi.getByRole('button', { name: 'Delete' }).click();
     await expect(question).toContainText(
-      'Deleting this customer will delete all order data will be deleted as well. Are you sure you want to delete this customer?',
+      'Delete ravi kumar and their 3 sheets? It can be restored from Recently deleted for 30 days.',
     );
     await expect(question.getByRole('button')).toHaveText(['Cancel', 'Ok']);
     await question.getByRole('button', { name: 'Cancel' }).click();
@@ -383,9 +385,34 @@ test.describe('editing and deleting', () => {
       ['deviceid', deviceid],
     ]);
     await service.next('customer.php', 2);
-    // Nothing is said about a deletion.
     await expect(page.locator('.customer-entry')).toHaveCount(2);
+    await expect(question).toContainText('Customer deleted. It can be restored from Recently deleted');
+  });
+
+  test('a customer without sheets is asked about by name alone; an answer that is no envelope still reloads', async ({
+    page,
+    service,
+  }) => {
+    customers(service).on('delete_customer.php', { text: '' });
+    await open(page, service);
+    await entry(page, 'Meera').getByRole('button', { name: 'Delete' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Korvel App' });
+    await expect(question).toContainText('Delete <b>Meera</b> & Co? It can be restored');
+    await question.getByRole('button', { name: 'Ok' }).click();
+    await service.next('customer.php', 2);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('a delete that gets no answer changes nothing and reloads nothing', async ({ page, service }) => {
+    customers(service).on('delete_customer.php', 'abort');
+    await open(page, service);
+    await entry(page, 'ravi kumar').getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+    await service.next('delete_customer.php');
+    await expect(page.locator('.loader')).toBeHidden();
+    await page.waitForTimeout(200);
+    expect(service.sent('customer.php')).toHaveLength(1);
+    await expect(page.locator('.customer-entry')).toHaveCount(2);
   });
 });
 

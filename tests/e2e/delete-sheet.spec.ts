@@ -9,7 +9,7 @@ const entries = (...ids: string[]) =>
   `<ul>${ids
     .map(
       (id) =>
-        `<li><span>Block ${id}</span><button type="button" id="${id}" onclick="delete_bill(this)" aria-label="Delete sheet ${id}">Delete</button></li>`,
+        `<li><span>Block ${id}</span><button type="button" id="${id}" onclick="delete_bill(this)" aria-label="Delete sheet ${id}" data-block="${id}" data-cusname="अग्रवाल स्टोन्स">Delete</button></li>`,
     )
     .join('')}</ul>`;
 
@@ -33,7 +33,7 @@ test('Cancel sends nothing; Ok posts the sheet id and the list comes again witho
   const deviceid = await open(page, service, 'orders');
   await page.getByRole('button', { name: 'Delete sheet S-2' }).click();
   await expect(dialog(page)).toContainText(
-    'Are you sure you want to delete this sheet? Its items will be deleted as well.',
+    'Delete the sheet of block S-2 for अग्रवाल स्टोन्स? Its items go with it. It can be restored from Recently deleted for 30 days.',
   );
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();
   expect(service.sent('orders_delete.php')).toHaveLength(0);

@@ -276,7 +276,9 @@ test('deleting from the list asks first and reloads the list without the sheet',
   const list = page.locator('#orders_list');
   await list.getByRole('button', { name: 'Delete sheet of block DROP-2 for List Delete' }).click();
   const question = page.getByRole('alertdialog');
-  await expect(question).toContainText('Are you sure you want to delete this sheet?');
+  await expect(question).toContainText(
+    'Delete the sheet of block DROP-2 for List Delete? Its items go with it. It can be restored from Recently deleted for 30 days.',
+  );
   await question.getByRole('button', { name: 'Ok' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
   await expect(list).toContainText('KEEP-1');

@@ -111,6 +111,8 @@ test('a trader adds a customer, records a slab sheet, finds it, reads it, shares
   await expect(page.locator('.customer-line')).toHaveText('Mobile: 9876543210, Sheets: 1');
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('It can be restored from Recently deleted');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('#customer_list')).toHaveText('There are no customers.');
   await page.getByRole('button', { name: 'Sheet', exact: true }).click();
   await expect(page).toHaveURL(/\/orders\.html$/);

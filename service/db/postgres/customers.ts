@@ -5,7 +5,7 @@ import { foldCase } from '../database.ts';
 import { numberedAll, postgres } from '../dialect.ts';
 import { newId } from '../ids.ts';
 import { CUSTOMER_KEY, customerStatements, storedName } from '../statements.ts';
-import type { Customer, CustomerRepository, Page } from '../store.ts';
+import type { Customer, CustomerRepository, DeletedCustomer, Page } from '../store.ts';
 import { type Pool, row, rows, run, transaction } from './pool.ts';
 import type { PostgresSaveOnce } from './save-keys.ts';
 
@@ -75,11 +75,26 @@ export function postgresCustomers(pool: Pool, once: PostgresSaveOnce): CustomerR
         (await run(sql, S.update, [...storedName(postgres, name), mobile, address, customerId, userId])) > 0;
       return once(userId, 'customer update', saveKey, change, Boolean);
     },
-    async remove(userId, customerId) {
+    async remove(userId, customerId, at = Date.now()) {
       return transaction(pool, async (sql) => {
-        await run(sql, S.removeItems, [customerId, userId]);
-        await run(sql, S.removeSheets, [customerId, userId]);
-        return (await run(sql, S.removeCustomer, [customerId, userId])) > 0;
+        if (!(await run(sql, S.deleteCustomer, [at, customerId, userId]))) return false;
+        await run(sql, S.deleteSheets, [at, customerId, userId]);
+        return true;
+      });
+    },
+    async deleted(userId, since) {
+      return rows<DeletedCustomer>(pool, S.deletedCustomers, [userId, since]);
+    },
+    async restore(userId, customerId, since) {
+      return transaction(pool, async (sql) => {
+        const found = await row<{ name: string }>(sql, S.restoreCustomer, [customerId, userId, since]);
+        if (!found) return undefined;
+        return { cusname: found.name, sheets: await run(sql, S.restoreSheets, [customerId, userId]) };
+      });
+    },
+    async purge(before) {
+      await transaction(pool, async (sql) => {
+        for (const step of [S.purgeItems, S.purgeSheets, S.purgeCustomers]) await run(sql, step, [before]);
       });
     },
   };

@@ -96,6 +96,10 @@ export const migrations: Migration[] = [
   async (sql) => {
     await sql.query(T.addColumns(d, 'users', T.USERS_FIRM));
   },
+  // Deleted customers and sheets, kept to be restored, as in the SQLite store.
+  async (sql) => {
+    await sql.query(T.deletedColumns(d));
+  },
 ];
 
 // The same lock in every instance on one schema: the first to take it migrates, the others wait and then find

@@ -5,7 +5,7 @@ import { decodeCursor, encodeCursor } from '../cursor.ts';
 import { numbered, numberedAll, postgres } from '../dialect.ts';
 import { newId } from '../ids.ts';
 import { isEmptyItem, mergedItems } from '../sheet-items.ts';
-import { itemColumns } from '../sheets.ts';
+import { itemColumns, restoreOutcome, type WaitingSheet } from '../sheets.ts';
 import {
   changedSheetValues,
   insertSheet,
@@ -15,6 +15,7 @@ import {
   sheetStatements,
 } from '../statements.ts';
 import type {
+  DeletedSheet,
   ItemRecord,
   ItemRepository,
   Page,
@@ -179,10 +180,28 @@ export function postgresSheets(pool: Pool, once: PostgresSaveOnce): SheetReposit
         (answer) => answer.ok,
       );
     },
-    async remove(userId, sheetId) {
+    async remove(userId, sheetId, at = Date.now()) {
+      return (await run(pool, S.deleteSheet, [at, sheetId, userId])) > 0;
+    },
+    async deleted(userId, since) {
+      return rows<DeletedSheet>(pool, S.deletedSheets, [userId, since]);
+    },
+    async restore(userId, sheetId, since) {
       return transaction(pool, async (sql) => {
-        await run(sql, S.removeItems, [sheetId, userId]);
-        return (await run(sql, S.removeSheet, [sheetId, userId])) > 0;
+        // The customer's row is held, so that it is not deleted between the look and the restore.
+        const found = await row<WaitingSheet>(sql, `${S.deletedAlone} FOR UPDATE OF c`, [
+          sheetId,
+          userId,
+          since,
+        ]);
+        const answer = restoreOutcome(found);
+        if (answer.ok) await run(sql, S.restoreSheet, [sheetId, userId]);
+        return answer;
+      });
+    },
+    async purge(before) {
+      await transaction(pool, async (sql) => {
+        for (const step of [S.purgeItems, S.purgeSheets]) await run(sql, step, [before]);
       });
     },
   };
