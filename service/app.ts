@@ -16,7 +16,7 @@ import Fastify, {
 import { allowOrigins } from './cors.ts';
 import { openStore } from './db/open.ts';
 import { storeUnavailable } from './db/unavailable.ts';
-import { serveHealth } from './health.ts';
+import { type StopTiming, serveHealth } from './health.ts';
 import { COMPRESS_OVER_BYTES, endpointOf } from './http.ts';
 import { serveMetrics } from './metrics.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
@@ -58,8 +58,8 @@ export interface ServiceOptions {
   logger?: FastifyServerOptions['logger'];
   /** Serve the operator's metrics at `/metrics` (the default); false for none. */
   metrics?: boolean;
-  /** How long a stop lets the requests already received run (health.ts). */
-  stopGraceMs?: number;
+  /** How a stop lets the requests already received end (health.ts). */
+  stop?: Partial<StopTiming>;
   https?: { cert: Buffer; key: Buffer };
   /** Where SMS and e-mail go; by default the development outbox in the data folder. */
   outbox?: Outbox;
@@ -171,7 +171,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await store.close();
   });
 
-  serveHealth(app, probes, options.stopGraceMs);
+  serveHealth(app, probes, options.stop);
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {

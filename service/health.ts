@@ -19,8 +19,34 @@ export const STOP_GRACE_MS = 8000;
 /** How often a stopping instance closes the connections that have gone idle since the last look. */
 const IDLE_SWEEP_MS = 50;
 
-export function serveHealth(app: FastifyInstance, probes: StoreProbes, graceMs = STOP_GRACE_MS): void {
+export interface StopTiming {
+  /**
+   * How long a stopping instance goes on serving as before while `/readyz` answers 503, so that a balancer that
+   * probes it every so often sends it nothing more before it stops taking connections. Taken from the grace.
+   */
+  noticeMs: number;
+  /** How long a stop lets the requests already received run, the notice included. */
+  graceMs: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Stops the instance cleanly: not ready at once, then closed once the notice has passed (`close`). */
+    stop(): Promise<void>;
+  }
+}
+
+export function serveHealth(
+  app: FastifyInstance,
+  probes: StoreProbes,
+  { noticeMs = 0, graceMs = STOP_GRACE_MS }: Partial<StopTiming> = {},
+): void {
   let stopping = false;
+  app.decorate('stop', async () => {
+    stopping = true;
+    if (noticeMs > 0) await new Promise((resolve) => setTimeout(resolve, noticeMs));
+    await app.close();
+  });
 
   app.get('/healthz', (_request, reply) => {
     reply.header('Cache-Control', 'no-store').send({ status: 'live' });
@@ -48,7 +74,7 @@ export function serveHealth(app: FastifyInstance, probes: StoreProbes, graceMs =
     server.closeIdleConnections();
     timers.push(
       setInterval(() => server.closeIdleConnections(), IDLE_SWEEP_MS).unref(),
-      setTimeout(() => server.closeAllConnections(), graceMs).unref(),
+      setTimeout(() => server.closeAllConnections(), Math.max(0, graceMs - noticeMs)).unref(),
     );
     done();
   });

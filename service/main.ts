@@ -28,6 +28,7 @@ const service = await buildService({
   // reach that service.
   appServiceOrigin: env.SERVICE_ORIGIN ? new URL(env.SERVICE_ORIGIN).origin : undefined,
   metrics: env.METRICS !== 'off',
+  stop: { noticeMs: Number(env.STOP_NOTICE_MS) || 0 },
   logger: {
     level: env.LOG_LEVEL || 'info',
     redact: ['req.headers.authorization', 'req.headers.cookie'],
@@ -47,7 +48,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       service.log.error('the stop took too long; ending anyway');
       process.exit(1);
     }, HARD_STOP_MS).unref();
-    service.close().then(
+    service.stop().then(
       () => process.exit(0),
       (error) => {
         service.log.error({ err: error }, 'the stop failed');
