@@ -47,7 +47,7 @@ export function sendOnce(port: number, sent: Sent, agent: Agent | false = false)
 
 /**
  * `connections` loops, each on a kept-alive connection of its own, sending `next(n)` one after the other until
- * `stop`. A loop whose request found nothing listening waits a moment before the next.
+ * `stop`. A loop whose request failed or was refused waits a moment before the next, as the app does.
  */
 export function startLoad(port: number, connections: number, next: (n: number) => Sent) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
@@ -58,7 +58,7 @@ export function startLoad(port: number, connections: number, next: (n: number) =
     while (!stopped) {
       const outcome = await sendOnce(port, next(n++), agent);
       outcomes.push(outcome);
-      if (outcome.error) await new Promise((r) => setTimeout(r, 20));
+      if (outcome.status !== 200) await new Promise((r) => setTimeout(r, 20));
     }
   });
   return {
