@@ -36,12 +36,13 @@ const service = await buildService({
 });
 
 // A stop lets what was received finish (health.ts); should the store's close hang past the 10 seconds that
-// process managers allow, the process ends anyway, with a failure. A second signal ends it at once.
+// process managers allow, the process ends anyway, with a failure. A signal that comes again changes nothing:
+// Ctrl-C in a terminal reaches both npm and this process, and npm passes its own on as well.
 const HARD_STOP_MS = 9_500;
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    if (stopping) process.exit(1);
+    if (stopping) return;
     stopping = true;
     service.log.info({ signal }, 'stopping');
     setTimeout(() => {
