@@ -136,6 +136,7 @@ describe.skipIf(onPostgres)('a stop under load', () => {
     const stopping = statuses.indexOf(503);
     expect(stopping).toBeGreaterThanOrEqual(0);
     expect(statuses.slice(stopping)).toEqual(statuses.slice(stopping).map(() => 503));
-    expect(run.probes.at(-1)?.error).toBe('ECONNREFUSED');
+    // (reset, for a probe that came just as the listener closed)
+    expect(['ECONNREFUSED', 'ECONNRESET']).toContain(run.probes.at(-1)?.error);
   }, 30_000);
 });
