@@ -15,7 +15,7 @@ import Fastify, {
 } from 'fastify';
 import { allowOrigins } from './cors.ts';
 import { openStore } from './db/open.ts';
-import { storeUnavailable } from './db/unavailable.ts';
+import { storeNeedsMending, storeUnavailable } from './db/unavailable.ts';
 import { type StopTiming, serveHealth } from './health.ts';
 import { COMPRESS_OVER_BYTES, endpointOf } from './http.ts';
 import { serveMetrics } from './metrics.ts';
@@ -221,7 +221,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // A store that cannot be reached (a database restarting or failing over, a locked file) is no fault of this
     // request or of the code: it is refused for now, and a balancer or the app may try again shortly.
     if (storeUnavailable(error)) {
-      request.log.warn({ status: 503, endpoint, reason: error.message }, 'store unavailable');
+      if (storeNeedsMending(error)) request.log.error({ err: error, endpoint }, 'store cannot be written');
+      else request.log.warn({ status: 503, endpoint, reason: error.message }, 'store unavailable');
       reply.code(503).header('Retry-After', String(RETRY_AFTER_S));
       return reply.send({ status: 0, message: REFUSALS[503] });
     }

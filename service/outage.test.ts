@@ -233,47 +233,73 @@ describe.runIf(onPostgres)('PostgreSQL going away', () => {
   }, 40_000);
 });
 
-describe.skipIf(onPostgres)('a SQLite file that another process holds locked', () => {
-  let service: Service;
-  let user: TestUser;
-  let cusid: string;
-  beforeAll(async () => {
-    service = await testService();
-    user = await createUser(service.app);
-    cusid = await service.app.store.customers.add(user.id, { name: 'Ravi', mobile: '', address: '' });
-  });
-  afterAll(() => service.close());
+describe.skipIf(onPostgres)(
+  'a SQLite file that another process holds locked or that cannot be written',
+  () => {
+    let service: Service;
+    let user: TestUser;
+    let cusid: string;
+    beforeAll(async () => {
+      service = await testService();
+      user = await createUser(service.app);
+      cusid = await service.app.store.customers.add(user.id, { name: 'Ravi', mobile: '', address: '' });
+    });
+    afterAll(() => service.close());
 
-  it('refuses a save for now within seconds, stores none of it, and saves once the lock is gone', async () => {
-    const other = new Database(join(service.dataDir, 'korvel.sqlite'));
-    const save = () =>
-      service.app.inject({
+    const save = (n: number) => {
+      const request = saveSheet(user, cusid, n);
+      return service.app.inject({
         method: 'POST',
-        url: saveSheet(user, cusid, 1).path,
-        headers: saveSheet(user, cusid, 1).headers,
-        payload: saveSheet(user, cusid, 1).body,
+        url: request.path,
+        headers: request.headers,
+        payload: request.body,
       });
-    try {
-      other.exec('BEGIN IMMEDIATE');
-      const started = performance.now();
-      const refused = await save();
-      expect(performance.now() - started).toBeLessThan(5_000);
+    };
+    const storedItems = () =>
+      (
+        service.app.db
+          .prepare(
+            'SELECT count(*) AS n FROM sheet_items i JOIN sheets s ON s.id = i.sheet_id WHERE s.user_id = ?',
+          )
+          .get(user.id) as { n: number }
+      ).n;
+
+    const expectRefusedForNow = (refused: Awaited<ReturnType<typeof save>>) => {
       expect(refused.statusCode).toBe(503);
       expect(refused.headers['retry-after']).toBe('5');
       expect(refused.json()).toEqual({ status: 0, message: expect.stringContaining('try again') });
-      // Reading goes on meanwhile: the instance can still serve what it has.
-      expect((await service.app.inject('/readyz')).statusCode).toBe(200);
-    } finally {
-      other.exec('ROLLBACK');
-      other.close();
-    }
-    const saved = (await save()).json();
-    expect(saved.status).toBe(1);
-    const items = service.app.db
-      .prepare(
-        'SELECT count(*) AS n FROM sheet_items i JOIN sheets s ON s.id = i.sheet_id WHERE s.user_id = ?',
-      )
-      .get(user.id) as { n: number };
-    expect(items.n).toBe(ITEMS.length);
-  });
-});
+    };
+
+    it('refuses a save for now within seconds, stores none of it, and saves once the lock is gone', async () => {
+      const other = new Database(join(service.dataDir, 'korvel.sqlite'));
+      const before = storedItems();
+      try {
+        other.exec('BEGIN IMMEDIATE');
+        const started = performance.now();
+        expectRefusedForNow(await save(1));
+        expect(performance.now() - started).toBeLessThan(5_000);
+        // Reading goes on meanwhile: the instance can still serve what it has.
+        expect((await service.app.inject('/readyz')).statusCode).toBe(200);
+      } finally {
+        other.exec('ROLLBACK');
+        other.close();
+      }
+      expect(storedItems()).toBe(before);
+      expect((await save(1)).json().status).toBe(1);
+      expect(storedItems()).toBe(before + ITEMS.length);
+    });
+
+    it('refuses a save plainly while the file cannot be written, and saves once it can', async () => {
+      const before = storedItems();
+      // As on a disk remounted read-only: the file stays open, and every write fails.
+      service.app.db.pragma('query_only = ON');
+      try {
+        expectRefusedForNow(await save(2));
+      } finally {
+        service.app.db.pragma('query_only = OFF');
+      }
+      expect(storedItems()).toBe(before);
+      expect((await save(2)).json().status).toBe(1);
+    });
+  },
+);

@@ -22,6 +22,9 @@ const SOCKET_CODES = new Set([
 /** The codes better-sqlite3 gives a database file that another process holds, that cannot be written, or is gone. */
 const SQLITE_CODES = /^SQLITE_(?:BUSY|LOCKED|READONLY|IOERR|CANTOPEN|FULL)/;
 
+/** Of those, the ones that last until someone mends the disk or the file: no lock that ends by itself. */
+const SQLITE_MENDED = /^SQLITE_(?:READONLY|IOERR|CANTOPEN|FULL)/;
+
 export function storeUnavailable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
@@ -31,4 +34,10 @@ export function storeUnavailable(error: unknown): boolean {
   )
     return true;
   return typeof message === 'string' && DRIVER_MESSAGES.test(message);
+}
+
+/** A store that will not come back by itself (a full or read-only disk, a file gone): the operator must act. */
+export function storeNeedsMending(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && SQLITE_MENDED.test(code);
 }
