@@ -15,11 +15,14 @@ import Fastify, {
 } from 'fastify';
 import { allowOrigins } from './cors.ts';
 import { openStore } from './db/open.ts';
-import { COMPRESS_OVER_BYTES } from './http.ts';
+import { storeNeedsMending, storeUnavailable } from './db/unavailable.ts';
+import { type StopTiming, serveHealth } from './health.ts';
+import { COMPRESS_OVER_BYTES, endpointOf } from './http.ts';
+import { serveMetrics } from './metrics.ts';
 import { developmentOutbox, type Outbox } from './outbox/index.ts';
 import { storedOutbox } from './outbox/queue.ts';
 import { photoFolder, renameEarlierPhotos, servePhotos } from './photos.ts';
-import { defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
+import { countingRefusals, defaultSignInLimits, type SignInLimits } from './rate-limit.ts';
 import { areas } from './routes/index.ts';
 import { guardSignIn } from './routes/sign-in.ts';
 
@@ -51,9 +54,12 @@ export interface ServiceOptions {
   databaseUrl?: string;
   /** The built app to serve; nothing is served for the app when absent. */
   appDir?: string;
+  /** Each request is one line at info level: its endpoint, status and time, never what it carried. */
   logger?: FastifyServerOptions['logger'];
-  /** Log every request and answer, not only faults. */
-  logRequests?: boolean;
+  /** Serve the operator's metrics at `/metrics` (the default); false for none. */
+  metrics?: boolean;
+  /** How a stop lets the requests already received end (health.ts). */
+  stop?: Partial<StopTiming>;
   https?: { cert: Buffer; key: Buffer };
   /** Where SMS and e-mail go; by default the development outbox in the data folder. */
   outbox?: Outbox;
@@ -89,7 +95,11 @@ export const MAX_FORM_BYTES = 1024 * 1024;
 const REFUSALS: Record<number, string> = {
   413: 'The request is too large (at most 1 MB).',
   431: 'The request is too large: its address or headers are too long.',
+  503: 'The service cannot reach its data just now. Please try again in a moment.',
 };
+
+/** When a client may ask again after a refusal because the store could not be reached. */
+const RETRY_AFTER_S = 5;
 
 /** How long a connection closed on an unreadable request goes on reading what the client still sends. */
 const CLOSING_MS = 5_000;
@@ -126,8 +136,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const dataDir = resolve(options.dataDir);
   const photoDir = photoFolder(dataDir);
   mkdirSync(photoDir, { recursive: true });
-  const { store, db } = await openStore(dataDir, options.databaseUrl);
-  await renameEarlierPhotos(store, photoDir);
+  const opened = await openStore(dataDir, options.databaseUrl);
+  const { db, probes } = opened;
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -139,10 +149,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       reply.code(400).send({ status: 0, message: 'The request could not be read.' });
     },
     clientErrorHandler: refuseUnreadable,
-    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    // Fastify's own two lines a request give way to the one line below.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     ...(options.https ? { https: options.https } : {}),
   } as FastifyServerOptions);
+  const metrics = options.metrics === false ? undefined : serveMetrics(app, probes);
+  const store = {
+    ...opened.store,
+    limits: metrics ? countingRefusals(opened.store.limits, metrics.refused) : opened.store.limits,
+  };
+  await renameEarlierPhotos(store, photoDir);
   app.decorate('store', store);
   app.decorate('db', db);
   app.decorate('now', options.now ?? Date.now);
@@ -152,6 +169,20 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook('onClose', async () => {
     await outbox.close();
     await store.close();
+  });
+
+  serveHealth(app, probes, options.stop);
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        endpoint: endpointOf(request),
+        status: reply.statusCode,
+        ms: reply.elapsedTime,
+      },
+      'answered',
+    );
+    done();
   });
 
   allowOrigins(app, options.corsOrigins ?? []);
@@ -182,14 +213,23 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // The client went away while its answer was on the way, as a phone that loses its signal does: nobody is
     // left to answer, and nothing of the service's is at fault.
     if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') {
-      request.log.info({ url: request.url }, 'answer not taken: the client went away');
+      request.log.info({ endpoint: endpointOf(request) }, 'answer not taken: the client went away');
       request.raw.destroy();
       return;
     }
+    const endpoint = endpointOf(request);
+    // A store that cannot be reached (a database restarting or failing over, a locked file) is no fault of this
+    // request or of the code: it is refused for now, and a balancer or the app may try again shortly.
+    if (storeUnavailable(error)) {
+      if (storeNeedsMending(error)) request.log.error({ err: error, endpoint }, 'store cannot be written');
+      else request.log.warn({ status: 503, endpoint, reason: error.message }, 'store unavailable');
+      reply.code(503).header('Retry-After', String(RETRY_AFTER_S));
+      return reply.send({ status: 0, message: REFUSALS[503] });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
-    else request.log.info({ status, url: request.url, reason: error.message }, 'request refused');
+    if (status >= 500) request.log.error({ err: error, endpoint }, 'request failed');
+    else request.log.info({ status, endpoint, reason: error.message }, 'request refused');
     reply.code(status).send({
       status: 0,
       message:

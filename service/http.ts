@@ -88,3 +88,11 @@ export function dropBody(raw: IncomingMessage, atMost: number): Promise<void> {
     raw.resume();
   });
 }
+
+/**
+ * The endpoint a request went to, as its route names it (`/korvel/app/orderlist.php`, `/korvel/mphoto/:name`),
+ * never the address it was sent to, which can carry ids, a photo's name or a query; `none` when no route took it.
+ */
+export function endpointOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? 'none';
+}

@@ -27,16 +27,35 @@ const service = await buildService({
   // `npm start` builds the app with the same environment, so a build pointed elsewhere is served with leave to
   // reach that service.
   appServiceOrigin: env.SERVICE_ORIGIN ? new URL(env.SERVICE_ORIGIN).origin : undefined,
-  logRequests: env.LOG_LEVEL === 'debug',
+  metrics: env.METRICS !== 'off',
+  stop: { noticeMs: Number(env.STOP_NOTICE_MS) || 0 },
   logger: {
     level: env.LOG_LEVEL || 'info',
     redact: ['req.headers.authorization', 'req.headers.cookie'],
   },
 });
 
+// A stop lets what was received finish (health.ts); should the store's close hang past the 10 seconds that
+// process managers allow, the process ends anyway, with a failure. A signal that comes again changes nothing:
+// Ctrl-C in a terminal reaches both npm and this process, and npm passes its own on as well.
+const HARD_STOP_MS = 9_500;
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void service.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    service.log.info({ signal }, 'stopping');
+    setTimeout(() => {
+      service.log.error('the stop took too long; ending anyway');
+      process.exit(1);
+    }, HARD_STOP_MS).unref();
+    service.stop().then(
+      () => process.exit(0),
+      (error) => {
+        service.log.error({ err: error }, 'the stop failed');
+        process.exit(1);
+      },
+    );
   });
 }
 

@@ -112,3 +112,24 @@ export function signInGuard(limits: SignInLimits, now: () => number, store: Rate
 }
 
 export type SignInGuard = ReturnType<typeof signInGuard>;
+
+/**
+ * The limits' repository, telling `refused` the name of the limit each time one turns a request away: the first
+ * of the request's limits, which names what was asked for (sends, failures, messages, registrations). The name
+ * is the service's own, never what the limit counts.
+ */
+export function countingRefusals(
+  repository: RateLimitRepository,
+  refused: (limit: string) => void,
+): RateLimitRepository {
+  return {
+    async take(hits, at) {
+      const taken = await repository.take(hits, at);
+      const first = hits[0]?.key;
+      if (!taken && first) refused(first.slice(0, first.indexOf(':')));
+      return taken;
+    },
+    giveBack: (ids) => repository.giveBack(ids),
+    clear: (key) => repository.clear(key),
+  };
+}

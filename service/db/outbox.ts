@@ -54,3 +54,9 @@ export function sqliteOutbox(db: Db): OutboxRepository {
     },
   };
 }
+
+/** How many messages wait for the gateway, due now or later. */
+export function sqliteWaiting(db: Db): () => Promise<number> {
+  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM outbox');
+  return async () => count.get()!.n;
+}

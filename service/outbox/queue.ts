@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { OutboxRepository } from '../db/store.ts';
+import { storeUnavailable } from '../db/unavailable.ts';
 import type { Outbox, OutboxMessage } from './index.ts';
 
 // The outbox that the routes send through: a message is stored first, and delivered to the gateway from the
@@ -81,7 +82,12 @@ export function storedOutbox(
     if (closed) return running ?? Promise.resolve();
     if (!running) {
       running = pass()
-        .catch((error) => log.error({ err: error }, 'outbox drain failed; tried again at the next poll'))
+        .catch((error) =>
+          // A store that is away for a while is no fault to mend here: the next poll tries again.
+          storeUnavailable(error)
+            ? log.warn({ reason: error.message }, 'outbox drain waits for the store')
+            : log.error({ err: error }, 'outbox drain failed; tried again at the next poll'),
+        )
         .finally(() => {
           running = undefined;
         });

@@ -1,6 +1,6 @@
 import { outgoing } from '../outbox.ts';
 import type { OutboxRepository } from '../store.ts';
-import { type Pool, rows, run } from './pool.ts';
+import { type Pool, row, rows, run } from './pool.ts';
 
 // The messages waiting for the gateway, in PostgreSQL, where every instance drains them. A claim leases its rows
 // in one statement and passes over rows that another claim holds locked, so that two instances draining at once
@@ -35,4 +35,9 @@ export function postgresOutbox(pool: Pool): OutboxRepository {
       await run(pool, 'UPDATE outbox SET available_at = $1 WHERE id = $2', [at, id]);
     },
   };
+}
+
+/** How many messages wait for the gateway, due now or later. */
+export function postgresWaiting(pool: Pool): () => Promise<number> {
+  return async () => (await row<{ n: number }>(pool, 'SELECT count(*) AS n FROM outbox'))!.n;
 }

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { storeUnavailable } from '../unavailable.ts';
 
 // The connections to PostgreSQL that one service instance shares, and the transaction that every change of
 // several rows runs in. Every statement passes its values as parameters; no outside text is ever put in SQL.
@@ -9,10 +10,36 @@ export type Sql = pg.Pool | pg.PoolClient;
 
 const INT8 = 20;
 
-export function openPool(url: string): Pool {
+/**
+ * How long a serving instance waits on the database. Without these, a database that went silent (a host gone
+ * mid-fail-over, a cut network) would hold every request until the operating system gave up on the connection,
+ * minutes later; with them a request is answered within about 5 seconds, connection and statement together.
+ */
+export interface PoolTimeouts {
+  /** For a connection: a new one opened, or one of the pool's to come free. */
+  connectMs: number;
+  /** For one statement; the server ends it after this, and the driver gives up on an answer a little later. */
+  statementMs: number;
+}
+
+export const SERVING_TIMEOUTS: PoolTimeouts = { connectMs: 2000, statementMs: 2500 };
+
+/** How the service's connections are named on the server, unless the address names them (`application_name`). */
+export const APPLICATION_NAME = 'korvel';
+
+/** The pool, with `timeouts` when it serves requests; without, for work that may wait long (migrations). */
+export function openPool(url: string, timeouts?: PoolTimeouts): Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    application_name: APPLICATION_NAME,
+    // A connection whose peer vanished is found dead by the operating system, not kept for ever.
+    keepAlive: true,
+    ...(timeouts && {
+      connectionTimeoutMillis: timeouts.connectMs,
+      statement_timeout: timeouts.statementMs,
+      query_timeout: timeouts.statementMs + 500,
+    }),
     // Counts and sequence numbers are bigint, which the driver answers as text by default; none of ours comes
     // near 2^53, and the records answer numbers, as the SQLite store does.
     types: {
@@ -57,7 +84,9 @@ export async function transaction<T>(
       await client.query('COMMIT');
       return answer;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
+      // On a connection that broke there is nothing to roll back: the server ends the transaction with it, and
+      // waiting on a silent one would only make the answer later.
+      if (!storeUnavailable(error)) await client.query('ROLLBACK').catch(() => {});
       throw error;
     }
   });
@@ -78,6 +107,11 @@ export async function withConnection<T>(pool: Pool, work: (client: pg.PoolClient
   client.on('error', heard);
   try {
     return await work(client);
+  } catch (error) {
+    // A statement that timed out or lost its connection may leave the connection waiting on an answer that never
+    // comes: it is not put back for the next request.
+    if (storeUnavailable(error)) broken ??= error as Error;
+    throw error;
   } finally {
     client.off('error', heard);
     client.release(broken);
