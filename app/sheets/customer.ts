@@ -108,7 +108,7 @@ function create_category(): void {
     onFailure: (reason?: 'offline' | 'failed') => {
       if (reason !== 'failed') return keepCustomer(fields, name, dialog, submit);
       dialog.showModal();
-      showNotSaved(submit);
+      showNotSaved(submit, reason);
     },
   });
 }
@@ -180,7 +180,7 @@ function update_category(control: unknown): void {
       ['savekey', editKeys.get(cusid) ?? newSaveKey()],
     ],
     afterChange,
-    { loader: true, onFailure: () => showNotSaved(save) },
+    { loader: true, onFailure: (reason) => showNotSaved(save, reason) },
   );
 }
 

@@ -100,7 +100,7 @@ export function sheetScreen(screen: SheetScreen): Screen {
       {
         loader: true,
         onFailure: (reason?: 'offline' | 'failed') => {
-          if (!screen.offline || reason === 'failed') return showNotSaved(control);
+          if (!screen.offline || reason === 'failed') return showNotSaved(control, reason);
           // No service to take it: the device keeps it, with its save key, and sends it when it can.
           void offlineCode()
             .then(({ keepSheet }) => keepSheet(screen.saveEndpoint, fields, form(), draft))

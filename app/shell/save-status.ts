@@ -1,7 +1,12 @@
 // A save that never reached the service looks, on a screen that stays as it was, like nothing happened: the
 // trader could take a lost sheet for a stored one. So a failed save says so under its control, until the next
 // try starts.
-const NOT_SAVED = 'Not saved: no connection. Your entries are kept; tap Save to try again.';
+// An answer that is an HTTP error (the service restarting, its database away) is not a phone without signal: the
+// trader should not go looking for a network that is there.
+const NOT_SAVED = {
+  offline: 'Not saved: no connection. Your entries are kept; tap Save to try again.',
+  failed: 'Not saved: the service is not answering right now. Your entries are kept; tap Save to try again.',
+};
 
 // Beside a row of buttons the line goes under the row, not between the buttons.
 const anchorOf = (control: Element): Element => control.closest('.dialog-buttons') ?? control;
@@ -11,7 +16,10 @@ const lineOf = (control: Element): Element | null => {
   return next?.classList.contains('save-status') ? next : null;
 };
 
-export function showNotSaved(control: Element | null | undefined): void {
+export function showNotSaved(
+  control: Element | null | undefined,
+  reason: 'offline' | 'failed' = 'offline',
+): void {
   if (!control) return;
   let line = lineOf(control);
   if (!line) {
@@ -20,7 +28,7 @@ export function showNotSaved(control: Element | null | undefined): void {
     line.setAttribute('role', 'alert');
     anchorOf(control).after(line);
   }
-  line.textContent = NOT_SAVED;
+  line.textContent = NOT_SAVED[reason];
 }
 
 export function clearNotSaved(control: Element | null | undefined): void {

@@ -220,10 +220,19 @@ test('an emptied sheet field shows its message beside it and nothing is sent', a
   expect(service.sent('update_sheets_insert.php')).toHaveLength(0);
 });
 
-for (const [failure, answer] of [
-  ['no readable answer', { text: 'not json' }],
-  ['no answer', 'abort'],
-  ['an HTTP error', { status: 502 }],
+const NO_CONNECTION = 'Not saved: no connection. Your entries are kept; tap Save to try again.';
+// An answer, though not one to read, means the network is there: the line must not send the trader looking for it.
+const NOT_ANSWERING =
+  'Not saved: the service is not answering right now. Your entries are kept; tap Save to try again.';
+for (const [failure, answer, line] of [
+  ['no readable answer', { text: 'not json' }, NOT_ANSWERING],
+  ['no answer', 'abort', NO_CONNECTION],
+  ['an HTTP error', { status: 502 }, NOT_ANSWERING],
+  [
+    'a store that is away',
+    { status: 503, text: '{"status":0,"message":"Please try again in a moment."}' },
+    NOT_ANSWERING,
+  ],
 ] as const) {
   test(`a save with ${failure} hides the loader, keeps the form and says it was not saved, until the next try`, async ({
     page,
@@ -236,9 +245,7 @@ for (const [failure, answer] of [
     await expect(page.locator('.loader')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.locator('#blockcode301')).toHaveValue('blockcode-301');
-    await expect(page.getByRole('alert')).toHaveText(
-      'Not saved: no connection. Your entries are kept; tap Save to try again.',
-    );
+    await expect(page.getByRole('alert')).toHaveText(line);
 
     const release = service.hold('update_sheets_insert.php');
     service.on('update_sheets_insert.php', { json: { status: 0, message: 'Refused' } });
@@ -266,9 +273,7 @@ test('a save with no answer lifts the loader at 20 s and says it was not saved; 
   await expect(page.locator('.loader')).toBeVisible();
   await page.clock.fastForward(1_000);
   await expect(page.locator('.loader')).toHaveCount(0);
-  await expect(page.getByRole('alert')).toHaveText(
-    'Not saved: no connection. Your entries are kept; tap Save to try again.',
-  );
+  await expect(page.getByRole('alert')).toHaveText(NO_CONNECTION);
   release();
   await page.clock.runFor(1_000);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
