@@ -221,8 +221,9 @@ try {
       base,
       port: service.port,
       trader: small,
-      customerId: seeded.customer.id,
+      customerId: seeded.indicCustomer,
       latinSheet: seeded.pdfSheet,
+      dist,
     })),
   );
 
