@@ -144,7 +144,14 @@ export default defineConfig({
   appType: 'mpa',
   publicDir: false,
   define: { __SERVICE_ORIGIN__: JSON.stringify(process.env.SERVICE_ORIGIN ?? '') },
-  plugins: [compressedCopies(), pdfFonts(), screenPages(), sheetFormAssets(), lightPreloadHelper(), serviceWorker()],
+  plugins: [
+    compressedCopies(),
+    pdfFonts(),
+    screenPages(),
+    sheetFormAssets(),
+    lightPreloadHelper(),
+    serviceWorker(),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -34,8 +34,7 @@ describe('a font made TrueType at build time', () => {
     const before = tables(fromWoff.sfnt);
     const after = tables(sfnt);
     expect([...after.keys()]).toEqual([...before.keys()]);
-    for (const [name, body] of before)
-      if (name !== 'post') expect(after.get(name), name).toEqual(body);
+    for (const [name, body] of before) if (name !== 'post') expect(after.get(name), name).toEqual(body);
     expect(after.get('post')!.length).toBe(32);
     expect(new DataView(after.get('post')!.buffer, after.get('post')!.byteOffset).getUint32(0)).toBe(0x30000);
   });
