@@ -69,9 +69,13 @@ const DEV_PATH = '/@pdf-font/';
 /** `import url from 'font.woff?sfnt'`: the address of the font as a TrueType file of the build. */
 export function pdfFonts(): Plugin {
   const served = new Map<string, string>();
+  let serving = false;
   return {
     name: 'korvel-pdf-fonts',
     enforce: 'pre',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
     async resolveId(source, importer) {
       if (!source.endsWith(SUFFIX)) return undefined;
       const woff = await this.resolve(source.slice(0, -SUFFIX.length), importer, { skipSelf: true });
@@ -81,7 +85,7 @@ export function pdfFonts(): Plugin {
       if (!id.startsWith(PREFIX)) return undefined;
       const path = id.slice(PREFIX.length);
       const name = basename(path).replace(/\.woff$/, '.ttf');
-      if (this.meta.watchMode) {
+      if (serving) {
         served.set(name, path);
         return `export default ${JSON.stringify(DEV_PATH + name)};`;
       }

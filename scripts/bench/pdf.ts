@@ -293,7 +293,7 @@ export async function benchPdf(options: PdfBenchOptions): Promise<string[]> {
     ]),
   );
   console.log(
-    row(['text PDF (nothing readied: saving data)', shapedCold.ms.toFixed(0), '', '', kb(coldFetched.bytes)]),
+    row(['text PDF (device saving data)', shapedCold.ms.toFixed(0), '', '', kb(coldFetched.bytes)]),
   );
   console.log(
     row(['raster', indicRaster.ms.toFixed(0), indicRasterWarm.toFixed(0), kb(indicRaster.bytes), '']),
