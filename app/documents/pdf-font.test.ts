@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadFont } from '../app/documents/pdf-font.ts';
-import { sfntOfWoff } from './pdf-fonts.ts';
+import { sfntOfWoff } from '../../scripts/pdf-fonts.ts';
+import { loadFont } from './pdf-font';
 
-const files = join(import.meta.dirname, '../node_modules/@fontsource');
+const files = join(import.meta.dirname, '../../node_modules/@fontsource');
 
 describe('a font made TrueType at build time', () => {
   it.each([
