@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, minifySync, type Plugin } from 'vite';
+import { pdfFonts } from './scripts/pdf-fonts.ts';
 import { findScreens, pageHtml } from './scripts/screens.ts';
 import { serviceWorker } from './scripts/service-worker.ts';
 import { SHEET_FORM_ASSETS } from './service/fragments/sheet-form-asset.ts';
@@ -106,7 +107,8 @@ function lightPreloadHelper(): Plugin {
   };
 }
 
-const COMPRESSIBLE = /\.(?:html|js|css|svg|json|webmanifest)$/;
+// The shaper's WebAssembly and the PDF's fonts (TrueType, see scripts/pdf-fonts.ts) shrink by two thirds.
+const COMPRESSIBLE = /\.(?:html|js|css|svg|json|webmanifest|wasm|ttf)$/;
 
 // Every text file of the build gets a brotli and a gzip copy beside it, made once here at the strongest levels,
 // which would be far too slow per request; the service sends whichever the client accepts. Small pages too:
@@ -142,7 +144,14 @@ export default defineConfig({
   appType: 'mpa',
   publicDir: false,
   define: { __SERVICE_ORIGIN__: JSON.stringify(process.env.SERVICE_ORIGIN ?? '') },
-  plugins: [compressedCopies(), screenPages(), sheetFormAssets(), lightPreloadHelper(), serviceWorker()],
+  plugins: [
+    compressedCopies(),
+    pdfFonts(),
+    screenPages(),
+    sheetFormAssets(),
+    lightPreloadHelper(),
+    serviceWorker(),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

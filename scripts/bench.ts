@@ -11,6 +11,7 @@ import { type Call, compareLoad, send, startBare, startService } from './bench/h
 import { benchPdf } from './bench/pdf.ts';
 import { LIST_SIZES, seed } from './bench/seed.ts';
 import { benchStores } from './bench/stores.ts';
+import { benchSwitches, SWITCHES } from './bench/switch.ts';
 
 const dist = resolve(import.meta.dirname, '../dist');
 const BUDGET_BYTES = 15 * 1024;
@@ -139,6 +140,20 @@ try {
   }
   console.log('target: with 10,000 sheets, painted within 300 ms and under 100 KB on the wire');
 
+  // A screen switch against two plain HTML pages, tap to the next screen's content drawn.
+  {
+    const { plain, screens } = await benchSwitches({ browser, base, trader: small, switches: SWITCHES });
+    const worst = Math.max(...screens.values());
+    console.log(
+      `\nScreen switch, tap to the next screen's content drawn (median of 7 taps each), against two plain HTML pages: ${plain.toFixed(0)} ms`,
+    );
+    for (const [name, ms] of screens)
+      console.log(`  ${name.padEnd(18)} ${ms.toFixed(0).padStart(4)} ms  ${(ms / plain).toFixed(2)}× plain`);
+    console.log(
+      `worst ${(worst / plain).toFixed(2)}× plain; target ≤ 1.25×: ${mark(worst <= plain * 1.25, 'screen switch within 1.25× plain pages')}`,
+    );
+  }
+
   // Throughput against a bare Node server that answers the very same bytes, in the same run.
   const mid = seeded.traders.get(1_000)!;
   const fields = { userid: mid.id, deviceid: 'bench' };
@@ -221,8 +236,9 @@ try {
       base,
       port: service.port,
       trader: small,
-      customerId: seeded.customer.id,
+      customerId: seeded.indicCustomer,
       latinSheet: seeded.pdfSheet,
+      dist,
     })),
   );
 

@@ -66,6 +66,7 @@ export function pageHtml(screen: ScreenModule): string {
 <body>
 <div id="app"></div>
 <script type="module">
+import '/shell/credential-early.ts';
 import '/operations.ts';
 ${screen.operations.map((module) => `import '/${module}';\n`).join('')}import screen from '/${screen.module}';
 import { runScreen } from '/shell/screen.ts';

@@ -19,6 +19,10 @@ const listed = new Set(FILES.map((file) => base + file));
 
 self.addEventListener('install', (event) => {
   self.skipWaiting();
+  // Where the browser can be told so, the service's answers go straight to the network, without waking this
+  // worker for each request only to pass it on.
+  if (event.addRoutes && self.URLPattern)
+    event.addRoutes({ condition: { urlPattern: new URLPattern({ pathname: '/korvel/*' }) }, source: 'network' }).catch(() => {});
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
 });
 

@@ -56,6 +56,12 @@ const whenIdle = (run: () => void): void => {
   else setTimeout(run, 1000);
 };
 
+/** Whether code may be fetched before it is asked for: not offline, not when the user asked to save data. */
+function mayFetchAhead(): boolean {
+  const connection = (navigator as Navigator & { connection?: Connection }).connection;
+  return !connection?.saveData && navigator.onLine;
+}
+
 /**
  * Fetches the PDF code in the background, once per page, when nothing else is going on. Not while offline, and
  * not when the user asked the device to save data: then it is fetched only when a sheet is shared.
@@ -63,13 +69,36 @@ const whenIdle = (run: () => void): void => {
 export function preparePdfCode(): void {
   if (prepared) return;
   prepared = true;
-  const connection = (navigator as Navigator & { connection?: Connection }).connection;
-  if (connection?.saveData || !navigator.onLine) return;
+  if (!mayFetchAhead()) return;
   whenIdle(() => {
     pdfCode()
       .then((code) => whenIdle(() => void code.warmUp().catch(() => {})))
       .catch(() => {
         // Nothing to tell: sharing fetches it again and reports there if it still fails.
+      });
+  });
+}
+
+/**
+ * As `preparePdfCode`, for a screen that shows `texts`: the shaper and the fonts that the text's scripts need are
+ * fetched and readied in the background too, each once a page, so that sharing a sheet in those scripts fetches
+ * nothing more than the sheet.
+ */
+export function prepareShaping(texts: string[]): void {
+  if (!mayFetchAhead()) return;
+  whenIdle(() => {
+    pdfCode()
+      .then(async (code) => {
+        const faces = code.facesFor(texts);
+        if (!faces.length) return;
+        const fonts = await (await import('./pdf-shaping')).shapingFonts(faces);
+        // Each font's shaping run once, so that the first document runs compiled code.
+        whenIdle(() => {
+          for (const font of fonts) font.shape(texts.join(' ').slice(0, 200));
+        });
+      })
+      .catch(() => {
+        // As above: sharing fetches what is missing and reports there.
       });
   });
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { facesFor, renderSheet } from './pdf-document';
-import { loadWoff, subsetFont } from './pdf-font';
+import { loadFont, subsetFont } from './pdf-font';
 import { parsePrintableSheet } from './printable-sheet';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -15,7 +15,11 @@ const fetched: string[] = [];
 function serveFontsFromDisk() {
   vi.stubGlobal('fetch', async (url: string) => {
     fetched.push(url);
-    return new Response(readFileSync(join(root, url.replace(/^\/?/, '').replace(/\?.*$/, ''))));
+    // Under test the fonts are the packages' own files, named by path or, outside the app's folder, as Vite names them.
+    const path = url.replace(/\?.*$/, '');
+    return new Response(
+      readFileSync(path.startsWith('/@fs/') ? path.slice(4) : join(root, path.replace(/^\//, ''))),
+    );
   });
 }
 afterEach(() => {
@@ -58,7 +62,7 @@ describe('a PDF with Indian scripts', () => {
     const typed = ['शर्मा Stones', 'श्री क्षत्रिय ₹500', 'கற்கள் ₹1,200', 'ભાવ ₹૫૦૦ ज्ञान'];
     const { text, bytes } = await pdfOf(page(typed[0]!, typed.slice(1)));
     for (const t of typed) expect(text).toContain(t);
-    expect(fetched.map((u) => u.replace(/^.*\//, ''))).toEqual([
+    expect(fetched.map((u) => u.replace(/^.*\//, '').replace(/\?.*$/, ''))).toEqual([
       'noto-sans-devanagari-devanagari-400-normal.woff',
       'noto-sans-tamil-tamil-400-normal.woff',
       'noto-sans-gujarati-gujarati-400-normal.woff',
@@ -108,7 +112,7 @@ describe('a font cut down to its used glyphs', () => {
         'node_modules/@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff',
       ),
     );
-    const font = await loadWoff(new Uint8Array(woff), 'devanagari');
+    const font = await loadFont(new Uint8Array(woff), 'devanagari');
     const outlines = (sfnt: Uint8Array) => {
       const data = new DataView(sfnt.buffer, sfnt.byteOffset, sfnt.byteLength);
       const table = (tag: string) => {

@@ -1,5 +1,5 @@
-// The TrueType fonts that the PDF embeds: unpacked from the WOFF files the app ships, and cut down to the glyphs
-// a document uses. Glyph ids stay as the shaper gave them (the unused glyphs are left empty), so the document can
+// The TrueType fonts that the PDF embeds: read as the build ships them (plain TrueType, sent compressed; a WOFF
+// file is unpacked first), and cut down to the glyphs a document uses. Glyph ids stay as the shaper gave them (the unused glyphs are left empty), so the document can
 // address glyphs by their own ids and no renumbering can go wrong.
 
 export interface FontFile {
@@ -100,9 +100,12 @@ function required(tables: Tables, name: string): DataView {
   return view(table);
 }
 
-/** Reads a WOFF file into the plain font and the few measures the document needs. */
-export async function loadWoff(woff: Uint8Array, name: string): Promise<FontFile> {
-  const { flavor, tables } = await woffTables(woff);
+/** Reads a TrueType or WOFF file into the plain font and the few measures the document needs. */
+export async function loadFont(bytes: Uint8Array, name: string): Promise<FontFile> {
+  const woff = tag(bytes, 0) === 'wOFF';
+  const { flavor, tables } = woff
+    ? await woffTables(bytes)
+    : { flavor: view(bytes).getUint32(0), tables: tablesOf(bytes) };
   const head = required(tables, 'head');
   const hhea = required(tables, 'hhea');
   const hmtx = required(tables, 'hmtx');
@@ -113,7 +116,7 @@ export async function loadWoff(woff: Uint8Array, name: string): Promise<FontFile
   const os2 = tables.get('OS/2');
   const ascent = hhea.getInt16(4);
   return {
-    sfnt: sfntOf(flavor, tables),
+    sfnt: woff ? sfntOf(flavor, tables) : bytes,
     unitsPerEm: head.getUint16(18),
     ascent,
     descent: hhea.getInt16(6),

@@ -2,7 +2,7 @@
 // come out as the screen shows them. Fetched, with its fonts, only for a document that has such text.
 import { Blob as HbBlob, Buffer as HbBuffer, Face as HbFace, Font as HbFont, shape } from 'harfbuzzjs';
 import type { Face } from './pdf-faces';
-import { type FontFile, loadWoff } from './pdf-font';
+import { type FontFile, loadFont } from './pdf-font';
 
 export interface Glyph {
   id: number;
@@ -25,7 +25,7 @@ const loaded = new Map<string, Promise<ShapingFont>>();
 async function load(face: Face): Promise<ShapingFont> {
   const response = await fetch(face.url);
   if (!response.ok) throw new Error(`Font answered ${response.status}`);
-  const file = await loadWoff(new Uint8Array(await response.arrayBuffer()), face.key);
+  const file = await loadFont(new Uint8Array(await response.arrayBuffer()), face.key);
   const font = new HbFont(new HbFace(new HbBlob(file.sfnt)));
   return {
     face,

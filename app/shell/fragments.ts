@@ -68,12 +68,20 @@ export function whenFragmentHolds(selector: string, run: () => void): void {
   awaited.push({ selector, run });
 }
 
+const watchers: ((content: DocumentFragment) => void)[] = [];
+
+/** Runs `run` on every fragment as it goes in, before its nodes move to their place. */
+export function onEveryFragment(run: (content: DocumentFragment) => void): void {
+  watchers.push(run);
+}
+
 export function insertFragment(
   area: Element,
   markup: string,
   placement: FragmentPlacement = 'replace',
 ): void {
   const content = parse(markup);
+  for (const run of watchers) run(content);
   for (let i = awaited.length; i--; ) {
     if (content.querySelector(awaited[i]!.selector)) awaited.splice(i, 1)[0]!.run();
   }

@@ -1,9 +1,10 @@
 // The shared PDF of a 100-item sheet, timed and weighed in the browser against its peer, the raster route: the
 // same printable page drawn by html2canvas and put into a PDF as JPEG pages by jsPDF. Then a sheet with a
 // Devanagari name in every row, which needs the shaper and a font. Every run is in the same browser and run.
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from '@playwright/test';
+import { join } from 'node:path';
+import type { Browser, Page, Request } from '@playwright/test';
 import { ITEM_MEMBERS } from '../../common/sheet/items.ts';
 import { listPainted, pdfMade, phone } from './browser.ts';
 import { send } from './http.ts';
@@ -26,8 +27,11 @@ export interface PdfBenchOptions {
   base: string;
   port: number;
   trader: Trader;
+  /** The buyer of the Devanagari sheet, named in Devanagari. */
   customerId: string;
   latinSheet: string;
+  /** The build, whose compressed copies weigh what a page fetches. */
+  dist: string;
 }
 
 interface RasterPdf {
@@ -50,6 +54,34 @@ async function ours(page: Page, sheetId: string): Promise<Made> {
   const download = page.waitForEvent('download');
   const ms = await pdfMade(page, sheetId);
   return { ms, bytes: statSync((await (await download).path())!).size };
+}
+
+/**
+ * What the page fetches from now on until `stop` is called, in bytes as sent: the build's files by their brotli
+ * copies, as the service sends them to Chromium (and whether a worker's cache answered or not), the service's
+ * answers as they came.
+ */
+function weighFetches(page: Page, dist: string): { stop(): Promise<{ bytes: number; files: string[] }> } {
+  const requests: Request[] = [];
+  const listener = (request: Request) => void requests.push(request);
+  page.on('request', listener);
+  return {
+    async stop() {
+      page.off('request', listener);
+      let bytes = 0;
+      const files: string[] = [];
+      for (const request of requests) {
+        const path = new URL(request.url()).pathname;
+        const copy = join(dist, `${path}.br`);
+        const file = join(dist, path);
+        if (existsSync(copy)) bytes += statSync(copy).size;
+        else if (path.startsWith('/assets/') && existsSync(file)) bytes += statSync(file).size;
+        else bytes += (await request.sizes().catch(() => ({ responseBodySize: 0 }))).responseBodySize;
+        files.push(path.replace(/^.*\//, ''));
+      }
+      return { bytes, files };
+    },
+  };
 }
 
 /** The raster peer on the same printable page; the first call also starts its code, as a first share would. */
@@ -204,24 +236,79 @@ export async function benchPdf(options: PdfBenchOptions): Promise<string[]> {
       mark(first.ms <= warm * 1.25, 'first PDF as fast as later'),
   );
 
-  // Devanagari in every row: the shaper and one font come with the first share of such a sheet.
+  // Devanagari in every row and in the buyer's name, which the list shows: once it has, the shaper and the font
+  // are fetched in the background, and the first share fetches only the sheet. The median of three pages' first
+  // shares, as for the Latin sheet; then the same with nothing readied (the device saving data), and the peer.
   const devanagari = await devanagariSheet(options);
-  const fresh = await phone(browser, base, trader);
-  await listPainted(fresh.page);
-  await fresh.page.waitForTimeout(500);
-  const shapedFirst = await ours(fresh.page, devanagari);
+  const shapedFirsts: Made[] = [];
   const shapedLater: Made[] = [];
-  for (let i = 0; i < 5; i++) shapedLater.push(await ours(fresh.page, devanagari));
-  await fresh.context.close();
+  const atTapBytes: number[] = [];
+  for (let pageNo = 0; pageNo < 3; pageNo++) {
+    const fresh = await phone(browser, base, trader);
+    const readied = Promise.all(
+      [/\/assets\/harfbuzz-[^/]+\.wasm$/, /\/assets\/noto-sans-devanagari-[^/]+\.ttf$/].map((url) =>
+        fresh.page.waitForResponse(url, { timeout: 15_000 }),
+      ),
+    );
+    await listPainted(fresh.page);
+    await readied;
+    await fresh.page.waitForTimeout(500);
+    const weighing = weighFetches(fresh.page, options.dist);
+    shapedFirsts.push(await ours(fresh.page, devanagari));
+    atTapBytes.push((await weighing.stop()).bytes);
+    for (let i = 0; i < 2; i++) shapedLater.push(await ours(fresh.page, devanagari));
+    await fresh.context.close();
+  }
+  const shapedFirst = { ms: median(shapedFirsts.map((m) => m.ms)), bytes: shapedFirsts[0]!.bytes };
   const shapedWarm = median(shapedLater.map((m) => m.ms));
+  const shapedAtTap = Math.max(...atTapBytes);
+
+  const saving = await phone(browser, base, trader, { saveData: true });
+  await listPainted(saving.page);
+  const coldWeighing = weighFetches(saving.page, options.dist);
+  const shapedCold = await ours(saving.page, devanagari);
+  const coldFetched = await coldWeighing.stop();
+  await saving.context.close();
+
+  const indicPeer = await phone(browser, base, trader);
+  await listPainted(indicPeer.page);
+  const indicRaster = await raster(indicPeer.page, printable(devanagari), RASTER_CODE);
+  const indicRasterLater: Made[] = [];
+  for (let i = 0; i < 3; i++) indicRasterLater.push(await raster(indicPeer.page, printable(devanagari)));
+  await indicPeer.context.close();
+  const indicRasterWarm = median(indicRasterLater.map((m) => m.ms));
+
+  const shapedFaster = indicRaster.ms / shapedFirst.ms;
   console.log(
-    `\nPDF of a 100-item sheet with a Devanagari name in every row: first ${shapedFirst.ms.toFixed(0)} ms ` +
-      `(shaper and font fetched), later ${shapedWarm.toFixed(0)} ms, ${kb(shapedFirst.bytes)}; ` +
-      `targets ≤ 500 ms, ≤ 200 ms, < 200 KB: ` +
+    '\nPDF of a 100-item sheet with a Devanagari name in every row and a buyer named in Devanagari, against the raster route',
+  );
+  console.log(row(['', 'first ms', 'later ms', 'size', 'at the tap']));
+  console.log(
+    row([
+      'text PDF (shaper readied), 3 pages',
+      shapedFirst.ms.toFixed(0),
+      shapedWarm.toFixed(0),
+      kb(shapedFirst.bytes),
+      kb(shapedAtTap),
+    ]),
+  );
+  console.log(
+    row(['text PDF (device saving data)', shapedCold.ms.toFixed(0), '', '', kb(coldFetched.bytes)]),
+  );
+  console.log(
+    row(['raster', indicRaster.ms.toFixed(0), indicRasterWarm.toFixed(0), kb(indicRaster.bytes), '']),
+  );
+  console.log(
+    `raster / text: ${shapedFaster.toFixed(1)}× first, ${(indicRasterWarm / shapedWarm).toFixed(1)}× later; ` +
+      `fetched at the tap ${kb(shapedAtTap)}; targets ≥ 10× first, ≤ 150 KB at the tap, later ≤ 200 ms, < 200 KB: ` +
       mark(
-        shapedFirst.ms <= 500 && shapedWarm <= 200 && shapedFirst.bytes < 200 * 1024,
-        'Devanagari PDF time and size',
+        shapedFaster >= 10 &&
+          shapedAtTap <= 150 * 1024 &&
+          shapedWarm <= 200 &&
+          shapedFirst.bytes < 200 * 1024,
+        'Devanagari PDF against raster, fetched at the tap, time and size',
       ),
   );
+  console.log(`(fetched at the tap with nothing readied: ${coldFetched.files.join(', ')})`);
   return failures;
 }

@@ -16,6 +16,8 @@ export interface Seeded {
   pdfSheet: string;
   /** A customer of that trader, for the screens of one customer's sheets. */
   customer: { id: string; name: string };
+  /** Another, named in Devanagari, as the list and the detail show it. */
+  indicCustomer: string;
 }
 
 const slab = (n: number): ItemValues => ({
@@ -58,6 +60,7 @@ export async function seed(dataDir: string): Promise<Seeded> {
   let firstCustomer = { id: '', name: '' };
   let bigSheet = '';
   let pdfSheet = '';
+  let indicCustomer = '';
   for (const size of LIST_SIZES) {
     const trader = await createUser(app, { person: `Trader of ${size}` });
     traders.set(size, trader);
@@ -71,6 +74,11 @@ export async function seed(dataDir: string): Promise<Seeded> {
       for (let i = 0; i < size; i++) void insert(i, items);
     })();
     if (size === LIST_SIZES[0]) {
+      indicCustomer = await app.store.customers.add(trader.id, {
+        name: 'शर्मा मार्बल',
+        mobile: '',
+        address: '',
+      });
       bigSheet = await insert(
         size,
         Array.from({ length: 500 }, (_, n) => slab(n)),
@@ -82,5 +90,5 @@ export async function seed(dataDir: string): Promise<Seeded> {
     }
   }
   await app.close();
-  return { traders, bigSheet, pdfSheet, customer: firstCustomer };
+  return { traders, bigSheet, pdfSheet, customer: firstCustomer, indicCustomer };
 }

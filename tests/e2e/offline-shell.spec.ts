@@ -171,7 +171,9 @@ test("the worker keeps the app's files and none of the service's answers", async
   expect(kept.filter((path) => path.startsWith('/korvel/'))).toEqual([]);
   expect(kept.filter((path) => /\.(?:br|gz)$/.test(path))).toEqual([]);
   expect(kept.some((path) => path.startsWith('/assets/') && path.endsWith('.js'))).toBe(true);
-  expect(kept.some((path) => path.endsWith('.woff'))).toBe(true);
+  // The PDF's fonts and its shaper, so that a sheet in any script can be shared with no network.
+  expect(kept.some((path) => path.endsWith('.ttf'))).toBe(true);
+  expect(kept.some((path) => path.endsWith('.wasm'))).toBe(true);
 });
 
 test('a new build served takes over: the next screen comes from it, and the old copy is gone', async () => {
