@@ -10,6 +10,7 @@ import { keystrokes, launch, listPainted, phone, receivedBy, setSession } from '
 import { type Call, compareLoad, send, startBare, startService } from './bench/http.ts';
 import { benchPdf } from './bench/pdf.ts';
 import { LIST_SIZES, seed } from './bench/seed.ts';
+import { benchStart } from './bench/start.ts';
 import { benchStores } from './bench/stores.ts';
 import { benchSwitches, SWITCHES } from './bench/switch.ts';
 
@@ -38,6 +39,15 @@ const row = (cells: (string | number)[], widths: number[]): string =>
 
 console.log('Seeding traders with 100, 1,000 and 10,000 sheets…');
 const seeded = await seed(dataDir);
+
+// Before anything else runs on the data folder: `npm start` to its first answer, beside bare Node.
+{
+  const { ours, bare } = await benchStart(dataDir);
+  console.log(
+    `\nnpm start to the first answer, on the seeded data folder (median of 5): ${ours.toFixed(0)} ms; bare Node ${bare.toFixed(0)} ms, ` +
+      `${(ours / bare).toFixed(1)}×; target ≤ 600 ms: ${mark(ours <= 600, 'npm start within 600 ms')}`,
+  );
+}
 const service = await startService(dataDir);
 const base = `http://127.0.0.1:${service.port}/`;
 const browser = await launch();

@@ -83,10 +83,10 @@ function stopper(child: ChildProcess): () => Promise<void> {
     });
 }
 
-/** The reference service as `npm start` runs it, on the given data, serving the built app; `env` adds settings. */
+/** The reference service as `npm start` runs it, built, on the given data, serving the built app; `env` adds settings. */
 export async function startService(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/main.ts')], {
+  const child = spawn(process.execPath, [join(root, 'scripts/start.js')], {
     cwd: root,
     env: {
       ...process.env,
