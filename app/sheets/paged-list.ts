@@ -24,7 +24,7 @@ export function pagedPlace(place: Element, endpoint: string, fields: Fields): vo
  * own size where nobody sees them; what comes later, "Show more" too, meets a list laid out in full and moves
  * nothing.
  */
-function drawInSightFirst(place: Element): void {
+export function drawInSightFirst(place: Element): void {
   place.classList.add('first-frame');
   new MutationObserver((_, observer) => {
     observer.disconnect();
