@@ -2,6 +2,7 @@ import { fullHeader } from '../shell/frame';
 import { loadingLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
 import { sessionStore } from '../shell/session-store';
+import { drawInSightFirst } from './paged-list';
 import { fillFromService } from './service-place';
 import './sheets.css';
 
@@ -13,6 +14,7 @@ export default defineScreen({
 ${loadingLine('detail_loading')}
 <section id="orders_detail" class="sheet-detail" aria-labelledby="detail_heading"></section>`,
   start() {
+    drawInSightFirst(document.getElementById('orders_detail')!);
     fillFromService(
       'orders_detail.php',
       [

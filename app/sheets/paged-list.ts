@@ -18,6 +18,21 @@ export function pagedPlace(place: Element, endpoint: string, fields: Fields): vo
   requests.set(place, { endpoint, fields });
 }
 
+/**
+ * The first content put in the place has its entries out of sight laid out only in the frame after the one that
+ * shows it (sheets.css). By then the trader has not scrolled, so those entries, all below the screen, take their
+ * own size where nobody sees them; what comes later, "Show more" too, meets a list laid out in full and moves
+ * nothing.
+ */
+export function drawInSightFirst(place: Element): void {
+  place.classList.add('first-frame');
+  new MutationObserver((_, observer) => {
+    observer.disconnect();
+    // A task queued from the animation callback runs once that frame has been drawn.
+    requestAnimationFrame(() => setTimeout(() => place.classList.remove('first-frame')));
+  }).observe(place, { childList: true, subtree: true });
+}
+
 /** Fills the place with the first page of a list as `fillFromService` does, ready for "Show more". */
 export function fillPaged(
   endpoint: string,
@@ -26,7 +41,9 @@ export function fillPaged(
   lineId: string,
   keeping?: Keeping,
 ): void {
-  pagedPlace(document.getElementById(placeId)!, endpoint, fields);
+  const place = document.getElementById(placeId)!;
+  pagedPlace(place, endpoint, fields);
+  drawInSightFirst(place);
   fillFromService(endpoint, fields, placeId, lineId, undefined, keeping);
 }
 

@@ -49,6 +49,14 @@ test('a trader with 120 sheets goes through them with "Show more" to the oldest,
   await expect(entries.first()).toContainText(block(SHEETS - 1));
   const count = page.locator('#orders_list .list-count');
   await expect(count).toHaveText('50 of 120 sheets');
+  // The entries out of sight wait only for the list's first frame: from then on each has its own size.
+  await expect
+    .poll(() =>
+      entries.evaluateAll(
+        (items) => items.filter((li) => getComputedStyle(li).contentVisibility === 'auto').length,
+      ),
+    )
+    .toBe(0);
 
   const more = page.getByRole('button', { name: 'Show more' });
   for (const [shown, text] of [
