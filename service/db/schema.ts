@@ -15,6 +15,7 @@ import {
   deletedColumns,
   INFO_SECTIONS,
   index,
+  listedIndexes,
   ONE_TIME_CODES,
   OUTBOX,
   PRODUCTS,
@@ -136,4 +137,5 @@ export const migrations: Migration[] = [
   },
   (db) => db.exec(addColumns(d, 'users', USERS_FIRM)),
   (db) => db.exec(deletedColumns(d)),
+  (db) => db.exec(listedIndexes(d)),
 ];

@@ -194,6 +194,11 @@ export function index(d: Dialect, name: string): string {
     sheet_items_sheet: 'sheet_items (sheet_id, position)',
     customers_deleted: 'customers (deleted_at)',
     sheets_deleted: 'sheets (deleted_at)',
+    // Every list and count asks for the sheets in use (`deleted_at IS NULL`): with it in the index, the count of
+    // a customer's sheets and a page of a list read the index alone, not each sheet's row to see whether it is
+    // deleted.
+    sheets_user_listed: `sheets (user_id, deleted_at, created_at${seq})`,
+    sheets_customer_listed: `sheets (customer_id, deleted_at, created_at${seq})`,
     rate_hits_key: 'rate_hits (key, at)',
     rate_hits_at: 'rate_hits (at)',
     outbox_due: 'outbox (available_at)',
@@ -228,3 +233,12 @@ export function startingRows(): Record<string, (string | number)[][]> {
     ),
   };
 }
+
+/** The sheets' indexes with whether each is deleted, in place of those without. */
+export const listedIndexes = (d: Dialect): string =>
+  [
+    index(d, 'sheets_user_listed'),
+    index(d, 'sheets_customer_listed'),
+    'DROP INDEX sheets_user;',
+    'DROP INDEX sheets_customer_created;',
+  ].join('\n');

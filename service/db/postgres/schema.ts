@@ -100,6 +100,9 @@ export const migrations: Migration[] = [
   async (sql) => {
     await sql.query(T.deletedColumns(d));
   },
+  async (sql) => {
+    await sql.query(T.listedIndexes(d));
+  },
 ];
 
 // The same lock in every instance on one schema: the first to take it migrates, the others wait and then find
