@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newCredential } from '../auth.ts';
 import type { ItemValues, SheetFields, Store } from './store.ts';
-import { stores } from './stores.testing.ts';
+import { registerTraders, stores } from './stores.testing.ts';
 
 // Deleting keeps a way back: what a deleted customer or sheet leaves behind in every list, count and search,
 // what restoring brings back, and what the purge takes for good, on both stores.
@@ -16,18 +15,7 @@ describe.each(stores)('recently deleted on $name', ({ available, open }) => {
   beforeEach(async ({ skip }) => {
     if (!available) skip();
     ({ store, close } = await open());
-    for (const id of ['u1', 'u2'])
-      await store.users.register(
-        {
-          id,
-          mobile: `98765432${id.slice(1)}0`,
-          email: `${id}@x.in`,
-          person: id,
-          passwordHash: 'h',
-          createdAt: '',
-        },
-        newCredential(0).issued,
-      );
+    await registerTraders(store, ['u1', 'u2']);
   });
   afterEach(() => close?.());
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newCredential } from '../auth.ts';
 import type { ItemValues, Store } from './store.ts';
-import { stores } from './stores.testing.ts';
+import { registerTraders, stores } from './stores.testing.ts';
 
 const item = (blockcode: string): ItemValues => ({ blockcode, lengthdata: '2', widthdata: '3' });
 
@@ -12,19 +11,7 @@ describe.each(stores)('removing a sheet on $name', ({ available, open }) => {
   beforeEach(async ({ skip }) => {
     if (!available) skip();
     ({ store, close } = await open());
-    for (const id of users) {
-      await store.users.register(
-        {
-          id,
-          mobile: `98765432${id.slice(1)}0`,
-          email: `${id}@x.in`,
-          person: id,
-          passwordHash: 'h',
-          createdAt: '',
-        },
-        newCredential(0).issued,
-      );
-    }
+    await registerTraders(store, users);
   });
   afterEach(() => close?.());
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { newCredential } from '../auth.ts';
 import { testDatabaseUrl, testSchema } from '../testing.ts';
 import { openDatabase } from './database.ts';
 import { openPostgresStore } from './postgres/store.ts';
@@ -39,3 +40,19 @@ export const stores: StoreUnderTest[] = [
     },
   },
 ];
+
+/** Registers the traders a test acts for, by id ('u1', 'u2', …), each with a number and address of its own. */
+export async function registerTraders(store: Store, ids: readonly string[]): Promise<void> {
+  for (const id of ids)
+    await store.users.register(
+      {
+        id,
+        mobile: `98765432${id.slice(1)}0`,
+        email: `${id}@x.in`,
+        person: id,
+        passwordHash: 'h',
+        createdAt: '',
+      },
+      newCredential(0).issued,
+    );
+}

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newCredential } from '../auth.ts';
 import type { ProfileFields, Store } from './store.ts';
-import { stores } from './stores.testing.ts';
+import { registerTraders, stores } from './stores.testing.ts';
 
 // The trader's firm as both stores keep it: with the profile, and read again for a sheet shared by its id.
 
@@ -25,18 +24,7 @@ describe.each(stores)('the firm on $name', ({ available, open }) => {
   beforeEach(async ({ skip }) => {
     if (!available) skip();
     ({ store, close } = await open());
-    for (const id of ['u1', 'u2'])
-      await store.users.register(
-        {
-          id,
-          mobile: `98765432${id.slice(1)}0`,
-          email: `${id}@x.in`,
-          person: id,
-          passwordHash: 'h',
-          createdAt: '',
-        },
-        newCredential(0).issued,
-      );
+    await registerTraders(store, ['u1', 'u2']);
   });
   afterEach(() => close?.());
 
