@@ -35,7 +35,7 @@ function screenPages(): Plugin {
     resolveId: (id) => (byPath.has(id) ? id : undefined),
     load: (id) => {
       const screen = byPath.get(id);
-      return screen ? pageHtml(screen) : undefined;
+      return screen ? pageHtml(screen, screens) : undefined;
     },
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
@@ -43,7 +43,7 @@ function screenPages(): Plugin {
         const screen = byPath.get(join(appDir, url === '/' ? 'index.html' : url.slice(1)));
         if (!screen) return next();
         res.setHeader('Content-Type', 'text/html; charset=utf-8');
-        res.end(await server.transformIndexHtml(url, pageHtml(screen)));
+        res.end(await server.transformIndexHtml(url, pageHtml(screen, screens)));
       });
     },
     generateBundle() {

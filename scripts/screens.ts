@@ -19,6 +19,14 @@ export const SHARED_OPERATIONS: Readonly<Record<string, readonly string[]>> = {
   ],
 };
 
+// Screens whose pages draw one another in their own document rather than loading a page for each move
+// (app/shell/screen-switch.ts): the moves a trader makes most, between screens that hold nothing unsaved and
+// listen to nothing once they have given way.
+export const SWITCHING: readonly (readonly string[])[] = [
+  ['index', 'orders', 'orders_detail'],
+  ['login', 'register'],
+];
+
 function areasOf(appDir: string): string[] {
   return readdirSync(appDir, { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && !BELOW_AREAS.has(entry.name))
@@ -51,7 +59,28 @@ export function findScreens(appDir: string): ScreenModule[] {
   return screens.sort((a, b) => a.name.localeCompare(b.name));
 }
 
-export function pageHtml(screen: ScreenModule): string {
+const importsOf = (screen: ScreenModule): string[] => [...screen.operations, screen.module];
+
+/** The page's code: what every page loads, the screen's own, and how to draw the screens it switches to. */
+function pageScript(screen: ScreenModule, screens: readonly ScreenModule[]): string {
+  const group = SWITCHING.find((names) => names.includes(screen.name)) ?? [];
+  const others = screens.filter((s) => s.name !== screen.name && group.includes(s.name));
+  const loaders = others.map((other) => {
+    const imports = importsOf(other).map((module) => `import('/${module}')`);
+    return `  ${other.name}: () => Promise.all([${imports.join(', ')}]).then((m) => m.at(-1).default),\n`;
+  });
+  return `import '/shell/credential-early.ts';
+import '/operations.ts';
+${screen.operations.map((module) => `import '/${module}';\n`).join('')}import screen from '/${screen.module}';
+import { runScreen } from '/shell/screen.ts';
+${
+  loaders.length
+    ? `import { offerSwitches } from '/shell/screen-switch.ts';\nofferSwitches(screen, {\n${loaders.join('')}});\n`
+    : ''
+}runScreen(screen);`;
+}
+
+export function pageHtml(screen: ScreenModule, screens: readonly ScreenModule[] = [screen]): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -66,11 +95,7 @@ export function pageHtml(screen: ScreenModule): string {
 <body>
 <div id="app"></div>
 <script type="module">
-import '/shell/credential-early.ts';
-import '/operations.ts';
-${screen.operations.map((module) => `import '/${module}';\n`).join('')}import screen from '/${screen.module}';
-import { runScreen } from '/shell/screen.ts';
-runScreen(screen);
+${pageScript(screen, screens)}
 </script>
 </body>
 </html>

@@ -1,6 +1,6 @@
 import { shownDate } from '../../common/dates';
 import { askConfirm } from '../shell/dialogs';
-import { openScreen } from '../shell/navigation';
+import { onScreenLeft, openScreen } from '../shell/navigation';
 import { discardItem, type OutboxItem, onOutboxChange, sendWaiting, waitingItems } from '../shell/outbox';
 import { sessionStore } from '../shell/session-store';
 import './waiting-sheets.css';
@@ -146,9 +146,11 @@ export function showWaiting(place: HTMLElement, onSent?: () => void): void {
     place.replaceChildren(heading, state, list);
   };
   rendered.set(place, render);
-  onOutboxChange(() => {
-    void render();
-    onSent?.();
-  });
+  onScreenLeft(
+    onOutboxChange(() => {
+      void render();
+      onSent?.();
+    }),
+  );
   void render();
 }

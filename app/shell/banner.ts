@@ -2,6 +2,7 @@ import { baseurl } from './config';
 import { insertFragment } from './fragments';
 import type { Banner } from './frames';
 import { loadingLine, showLine } from './loader';
+import { screenTurn } from './navigation';
 import { send } from './service';
 import './banner.css';
 
@@ -15,7 +16,9 @@ export function getBanner(
   onAnswer: (fragment: string) => void,
 ): void {
   onStart();
+  const turn = screenTurn();
   void send(`${baseurl}home_app_data.php?_=${loadedAt}`, { method: 'GET' }).then((answer) => {
+    if (turn !== screenTurn()) return;
     onEnd();
     if (answer !== undefined) onAnswer(answer.text);
   });

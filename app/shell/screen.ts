@@ -27,18 +27,27 @@ export function defineScreen(screen: Screen): Screen {
   return screen;
 }
 
+/** The first screen of a page: what the document needs once, then the screen. */
 export function runScreen(screen: Screen): void {
-  const loadedAt = Date.now();
   // A page brought back from the back-forward cache would show stale data and skip its checks.
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) location.reload();
   });
+  drawScreen(screen, true);
+}
 
+/**
+ * Draws the screen and starts it: on the page's first screen, and on each screen that the page switches to in
+ * its own document, which runs the same steps as a page load, the alerts aside: those still open stay open.
+ */
+export function drawScreen(screen: Screen, first = false): void {
+  const loadedAt = Date.now();
   const { header, footer, banner } = screen.frame;
   document.title = header && !header.logo ? `${titleOf(header)} · ${myappname}` : myappname;
 
   const root = document.getElementById('app')!;
   root.replaceChildren();
+  root.className = '';
   if (header) {
     root.append(drawHeader(header));
     root.classList.add('has-header');
@@ -58,7 +67,7 @@ export function runScreen(screen: Screen): void {
     }
   }
 
-  platform.dialogs.restore?.();
+  if (first) platform.dialogs.restore?.();
   if (screen.operations) registerOperations(screen.operations);
   bindFrame(root);
   if (screen.sessionCheck) runSessionCheck(screen.showPerson);
@@ -68,5 +77,6 @@ export function runScreen(screen: Screen): void {
     if (document.readyState === 'complete') banner.start(loadedAt);
     else window.addEventListener('load', () => banner.start(loadedAt), { once: true });
   }
-  platform.device.onReady(() => void onDeviceReady(platform));
+  // Once the device is ready, per page: a screen drawn in the same document finds it ready already.
+  if (first) platform.device.onReady(() => void onDeviceReady(platform));
 }

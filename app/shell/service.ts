@@ -1,6 +1,7 @@
 import { baseurl } from './config';
 import { readCredential } from './credential';
 import { hideLoader, showLoader } from './loader';
+import { screenTurn } from './navigation';
 import { reportReachable, reportUnreachable } from './reachability';
 
 /** Request fields in the order the service reads them. */
@@ -166,7 +167,8 @@ function objectIn(text: string): object | undefined {
 
 /**
  * Posts, and hands a whole answer to `read`, which tells whether it was what the caller wanted; no answer, or an
- * answer that `read` turns down, runs the failure path, after the loader is gone.
+ * answer that `read` turns down, runs the failure path, after the loader is gone. An answer that comes once the
+ * screen that asked has given way to another in the same document reaches no one: that screen is gone.
  */
 function request(
   endpoint: string,
@@ -175,8 +177,10 @@ function request(
   read: (answer: Answer) => boolean,
 ): void {
   if (options.loader) showLoader();
+  const turn = screenTurn();
   void post(endpoint, fields).then((answer) => {
     if (options.loader) hideLoader();
+    if (turn !== screenTurn()) return;
     if (typeof answer === 'string') options.onFailure?.(answer);
     else if (!read(answer)) options.onFailure?.('failed');
   });

@@ -9,6 +9,8 @@ vi.mock('./navigation', () => ({
   openScreen: (name: string) => state.opened.push(name),
   redirectScreen: (name: string) => state.opened.push(`redirect:${name}`),
   goBack: () => {},
+  screenTurn: () => 0,
+  onScreenLeft: () => {},
 }));
 vi.mock('../platform', () => ({
   get platform() {

@@ -1,8 +1,8 @@
 import type { DeviceInfo, Platform, PushNotification } from '../platform';
 import { myappname } from './config';
 import { askConfirm, showAlert } from './dialogs';
-import { goBack } from './navigation';
-import { onReachabilityChange, reportReachable, reportUnreachable } from './reachability';
+import { goBack, onScreenLeft } from './navigation';
+import { isOffline, onReachabilityChange, reportReachable, reportUnreachable } from './reachability';
 import { type Envelope, isDone, postEnvelope, recordOf, textOf } from './service';
 import { sessionStore } from './session-store';
 import { setShareSettings } from './share';
@@ -50,13 +50,16 @@ export function offlineLine(): HTMLElement {
   const region = document.createElement('div');
   region.className = 'offline-line';
   region.setAttribute('role', 'status');
-  onReachabilityChange((offline) => {
+  const say = (offline: boolean) => {
     region.textContent = offline ? OFFLINE_TEXT : '';
-  });
+  };
+  // A screen drawn in a page that already found the service away says so from the start.
+  say(isOffline());
+  onScreenLeft(onReachabilityChange(say));
   return region;
 }
 
-/** Runs on every screen load once the device is ready; it holds nothing else back. */
+/** Runs on every page load once the device is ready; it holds nothing else back. */
 export async function onDeviceReady(platform: Platform): Promise<void> {
   device = await platform.device.info();
   sessionStore.set('deviceid', device.uuid);

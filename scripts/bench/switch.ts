@@ -51,31 +51,41 @@ function plainServer(): Promise<{ base: string; server: Server }> {
 // Every page of the context notes the tap's time and, when asked for a selector, the time of the frame after it
 // first matches, both on one clock (the time origin plus the page's own time), so that they compare across pages.
 // A message posted from the frame's animation callback is handled after that frame's style, layout and paint.
+// The selector is watched for in the page that is tapped too, for a screen drawn in the same document.
 function watch(): void {
-  const w = window as unknown as { shownAt?: number };
+  const w = window as unknown as { shownAt?: number; watchFor?: (selector: string) => void };
   addEventListener(
     'touchstart',
     (event) => sessionStorage.setItem('bench.tap', String(performance.timeOrigin + event.timeStamp)),
     { capture: true },
   );
-  const wanted = sessionStorage.getItem('bench.shown');
-  if (!wanted) return;
-  const drawn = new MessageChannel();
-  drawn.port1.onmessage = () => {
-    w.shownAt = performance.timeOrigin + performance.now();
-  };
   // No named functions in here: the page gets this function's text, without the helpers tsx names them with.
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector(wanted)) return;
-    observer.disconnect();
-    requestAnimationFrame(() => drawn.port2.postMessage(0));
-  }).observe(document, { childList: true, subtree: true });
+  w.watchFor = (wanted) => {
+    const drawn = new MessageChannel();
+    drawn.port1.onmessage = () => {
+      w.shownAt = performance.timeOrigin + performance.now();
+    };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(wanted)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => drawn.port2.postMessage(0));
+    }).observe(document, { childList: true, subtree: true });
+  };
+  const wanted = sessionStorage.getItem('bench.shown');
+  if (wanted) w.watchFor(wanted);
 }
 
 async function timed(page: Page, from: string, tap: string, shown: string): Promise<number> {
   await page.goto(from);
   await page.waitForLoadState('networkidle');
-  await page.evaluate((selector) => sessionStorage.setItem('bench.shown', selector), shown);
+  // A page that the last tap drew in its own document left what it watched for in the session's storage, which
+  // this page took up as it loaded; that does not count.
+  await page.evaluate((selector) => {
+    const w = window as unknown as { shownAt?: number; watchFor: (selector: string) => void };
+    w.shownAt = undefined;
+    sessionStorage.setItem('bench.shown', selector);
+    w.watchFor(selector);
+  }, shown);
   await page.locator(tap).first().tap();
   await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt, null, {
     timeout: 30_000,
