@@ -76,6 +76,8 @@ export function offerSwitches(here: Screen, others: Partial<Record<ScreenName, S
   };
 
   useSwitcher(show);
+  // Each screen starts at its top, as a page load starts it; the browser would put back the place of another.
+  history.scrollRestoration = 'manual';
   // Their code is made ready once the page has loaded, so that a tap has only the next screen's request to wait
   // for; with no network it comes from the worker's cache. A device saving data fetches it at the tap instead.
   const ready = () =>
