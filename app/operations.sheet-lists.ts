@@ -2,6 +2,7 @@
 // screens, so their operations are composed here, at the top, and loaded by exactly those screens' pages
 // (scripts/screens.ts names them); no other page carries them.
 
+import { platform } from './platform';
 import { pdf } from './platform/pdf';
 import { sheetOperations } from './sheets/operations';
 import { onEveryFragment, whenFragmentHolds } from './shell/fragments';
@@ -29,5 +30,6 @@ onEveryFragment((content) => {
     const text = walker.currentNode.nodeValue ?? '';
     if (BEYOND_LATIN.test(text)) texts.push(text);
   }
-  if (texts.length) void import('./documents').then(({ prepareShaping }) => prepareShaping(texts));
+  if (texts.length && !platform.network.savesData())
+    void import('./documents').then(({ prepareShaping }) => prepareShaping(texts));
 });

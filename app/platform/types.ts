@@ -47,6 +47,8 @@ export interface Device {
 
 export interface Network {
   hasConnection(): Promise<boolean>;
+  /** Whether the user asked the device to save data: then nothing is fetched before it is needed. */
+  savesData(): boolean;
 }
 
 export interface AppControl {

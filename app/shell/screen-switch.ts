@@ -1,4 +1,4 @@
-import { savesData, whenIdle } from './fetch-ahead';
+import { platform } from '../platform';
 import type { ScreenName } from './frames';
 import { leaveScreen, screenUrl, useSwitcher } from './navigation';
 import { drawScreen, type Screen } from './screen';
@@ -17,6 +17,12 @@ function screenAt(path: string): string {
   const page = path.slice(path.lastIndexOf('/') + 1);
   return page === '' ? 'index' : page.replace(/\.html$/, '');
 }
+
+// The web view of iOS has no idle callback; a short wait lets the screen finish drawing first.
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
+};
 
 /** Offers the page's own screen and `others` for switching in this document. */
 export function offerSwitches(here: Screen, others: Partial<Record<ScreenName, ScreenLoader>>): void {
@@ -82,7 +88,7 @@ export function offerSwitches(here: Screen, others: Partial<Record<ScreenName, S
   // for; with no network it comes from the worker's cache. A device saving data fetches it at the tap instead.
   const ready = () =>
     whenIdle(() => {
-      if (savesData()) return;
+      if (platform.network.savesData()) return;
       for (const name of loaders.keys()) load(name)?.catch(() => {});
     });
   if (document.readyState === 'complete') ready();

@@ -1,6 +1,7 @@
 import { Device as DevicePlugin } from '@capacitor/device';
 import { Network as NetworkPlugin } from '@capacitor/network';
 import type { Device, Network } from '../types';
+import { savesData } from '../web/save-data';
 
 const PLATFORM_NAMES: Record<string, string> = { ios: 'iOS', android: 'Android' };
 
@@ -16,6 +17,8 @@ export const nativeDevice: Device = {
 };
 
 export const nativeNetwork: Network = {
+  // The web view reads the phone's Save-Data setting as a browser does.
+  savesData,
   async hasConnection() {
     try {
       return (await NetworkPlugin.getStatus()).connected;

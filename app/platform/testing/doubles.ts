@@ -4,7 +4,7 @@ import type { Platform, PushNotification } from '../types';
  * A platform for unit tests: records what the app asks of the device and lets a test play the device's part
  * (press a dialog button, hand over a push token, deliver a notification).
  */
-export function platformDouble(options: { platform?: string; online?: boolean } = {}) {
+export function platformDouble(options: { platform?: string; online?: boolean; saveData?: boolean } = {}) {
   const alerts: { message: string; title: string; button: string }[] = [];
   const confirms: {
     message: string;
@@ -34,7 +34,10 @@ export function platformDouble(options: { platform?: string; online?: boolean } 
       onReady: (callback) => void setTimeout(callback, 0),
       info: async () => ({ uuid: 'device-uuid-1', platform: options.platform ?? 'Android' }),
     },
-    network: { hasConnection: async () => options.online ?? true },
+    network: {
+      hasConnection: async () => options.online ?? true,
+      savesData: () => options.saveData ?? false,
+    },
     app: {
       onBackButton: (handler) => {
         backHandler = handler;

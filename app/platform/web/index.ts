@@ -2,6 +2,7 @@ import { appbundleid } from '../config';
 import type { Platform } from '../types';
 import { webDialogs } from './dialogs';
 import { webProtectedStorage } from './protected-storage';
+import { savesData } from './save-data';
 
 const DEVICE_KEY = 'korvel.device.uuid';
 
@@ -45,6 +46,7 @@ export const webPlatform: Platform = {
     async hasConnection() {
       return navigator.onLine;
     },
+    savesData,
   },
   app: {
     // The browser's own back button already walks the history.
