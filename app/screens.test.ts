@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fragmentOperations } from '../common/operations';
-import { findScreens, pageHtml, SHARED_OPERATIONS } from '../scripts/screens';
+import { findScreens, pageHtml, SHARED_OPERATIONS, SWITCHING } from '../scripts/screens';
 import myaccount from './account/myaccount';
 import mainpage from './info/mainpage';
 import { everyScreen } from './operations';
@@ -103,6 +103,19 @@ describe('the operations that fragments call', () => {
       expect(screens.filter((name) => !names.has(name))).toEqual([]);
       const loading = found.filter((s) => pageHtml(s).includes(`import '/${module}';`)).map((s) => s.name);
       expect(loading).toEqual([...screens].sort());
+    }
+  });
+});
+
+describe('the screens drawn in one page', () => {
+  it("are screens, and each one's page offers the others of its group and no other screen", () => {
+    const names = new Set(found.map((s) => s.name));
+    for (const group of SWITCHING) expect(group.filter((name) => !names.has(name))).toEqual([]);
+    for (const screen of found) {
+      const html = pageHtml(screen, found);
+      const offered = [...html.matchAll(/^ {2}(\w+): \(\) => /gm)].map((m) => m[1]);
+      const group = SWITCHING.find((g) => g.includes(screen.name)) ?? [];
+      expect(offered.sort(), screen.name).toEqual(group.filter((name) => name !== screen.name).sort());
     }
   });
 });
