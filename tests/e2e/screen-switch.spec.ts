@@ -160,3 +160,21 @@ test('sign-in and registering draw each other in one page', async ({ page, servi
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   expect(await sameDocument(page)).toBe(true);
 });
+
+test('with the service gone, the sheet list drawn in the page shows what the phone kept of it', async ({
+  page,
+  service,
+}) => {
+  signedIn(service);
+  await storeSession(page, SIGNED_IN);
+  await page.goto('orders.html');
+  await expect(page.getByRole('button', { name: 'View' })).toBeVisible();
+  await page.locator('nav.footer').getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('button', { name: 'Granite' })).toBeVisible();
+  for (const endpoint of ['checklogin.php', 'orderlist.php', 'selectcompany.php', 'home_app_data.php'])
+    service.on(endpoint, 'abort');
+  await page.locator('nav.footer').getByRole('button', { name: 'Sheet' }).click();
+  await expect(page.getByText('Shown as last seen on this phone')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Offline: sheets you save' })).toBeVisible();
+});
