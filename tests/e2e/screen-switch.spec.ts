@@ -75,9 +75,11 @@ test('an answer that comes after its screen gave way reaches no one', async ({ p
   await service.next('orderlist.php');
   await page.locator('nav.footer').getByRole('button', { name: 'Home' }).click();
   await expect(page.getByRole('button', { name: 'Granite' })).toBeVisible();
+  const answered = page.waitForResponse(/\/orderlist\.php$/);
   release();
-  // The list's answer would have gone looking for the list's place on the home screen.
-  await page.waitForTimeout(300);
+  await answered;
+  // The list's answer would have gone looking for the list's place on the home screen, in the tasks after it.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
   await expect(page.getByRole('button', { name: 'View' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Granite' })).toBeVisible();
 });
