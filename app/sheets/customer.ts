@@ -10,8 +10,7 @@ import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen, redirectScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
 import { KEPT_ON_PHONE, waitingCount } from '../shell/outbox-count';
-import { newSaveKey } from '../shell/save-key';
-import { clearNotSaved, showNotSaved } from '../shell/save-status';
+import { clearNotSaved, newSaveKey, showNotSaved } from '../shell/save-status';
 import { defineScreen } from '../shell/screen';
 import {
   type Envelope,

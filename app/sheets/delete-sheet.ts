@@ -4,6 +4,7 @@ import { redirectScreen } from '../shell/navigation';
 import { isDone, messageOf, postEnvelope } from '../shell/service';
 import { sessionStore } from '../shell/session-store';
 import { sheetQuestion } from './delete-question';
+import { NOT_DELETED } from './list-controls';
 
 /** The "Delete" control of a sheet list entry and of the sheet detail, given the control whose id is the sheet's. */
 export function delete_bill(control: unknown): void {
@@ -35,8 +36,7 @@ export function delete_bill(control: unknown): void {
         },
         {
           loader: true,
-          // Nothing changed; without a word the trader would take the sheet for gone.
-          onFailure: () => showAlert('The sheet could not be deleted. Check the connection and try again.'),
+          onFailure: () => showAlert(NOT_DELETED),
         },
       );
     },

@@ -2,6 +2,9 @@
 // page of a list, while the next page is out and once it has come in its place.
 const LOADING = 'Loading...';
 
+/** What a delete that reached no service says: nothing changed, and without a word the sheet would seem gone. */
+export const NOT_DELETED = 'The sheet could not be deleted. Check the connection and try again.';
+
 /**
  * Shows that the control's page is out: it says so and takes no second tap, yet keeps the focus, which a
  * disabled button would lose. Answers what puts it back as it was, for a retry after a failure.

@@ -1,9 +1,10 @@
 // What the controls of the service's sheet lists and sheet detail call by name, "Show more" among them. Those fragments show up on
 // several screens (all sheets, one customer's sheets, the searches), so these are available everywhere.
+import { showAlert } from '../shell/dialogs';
 import { openScreen } from '../shell/navigation';
 import type { Operations } from '../shell/operations';
 import { sessionStore } from '../shell/session-store';
-import { delete_bill } from './delete-sheet';
+import { NOT_DELETED } from './list-controls';
 import { show_more } from './paged-list';
 import { share_csv } from './share-csv';
 import { print_bill, sheetIdOf } from './share-sheet';
@@ -19,7 +20,13 @@ export const sheetOperations = {
   edit_bill: (control: unknown) => openSheet(control, 'update_sheets'),
   print_bill,
   share_csv,
-  delete_bill,
+  // Deleting is rare beside opening and sharing, so its code comes with the tap; a tap that cannot fetch it says
+  // what a delete that reached no service says.
+  delete_bill: (control: unknown) =>
+    void import('./delete-sheet').then(
+      ({ delete_bill }) => delete_bill(control),
+      () => showAlert(NOT_DELETED),
+    ),
   add_orders: () => openScreen('index'),
   show_more,
 } satisfies Operations;

@@ -1,7 +1,7 @@
 import { get, getAll, inStore, OUTBOX, startingWith } from './device-store';
 import { noteWaiting, waitingCount } from './outbox-count';
 import { onReachabilityChange } from './reachability';
-import { newSaveKey } from './save-key';
+import { newSaveKey } from './save-status';
 import { type Envelope, type Fields, isDone, messageOf, postEnvelope, recordOf } from './service';
 import { sessionStore } from './session-store';
 

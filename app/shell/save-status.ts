@@ -1,3 +1,5 @@
+// A form's saves: the key that each carries, and the line that says one failed.
+
 // A save that never reached the service looks, on a screen that stays as it was, like nothing happened: the
 // trader could take a lost sheet for a stored one. So a failed save says so under its control, until the next
 // try starts.
@@ -33,4 +35,15 @@ export function showNotSaved(
 
 export function clearNotSaved(control: Element | null | undefined): void {
   if (control) lineOf(control)?.remove();
+}
+
+/**
+ * A random key for one visit of a form, sent with each of its saves: a save sent again after its answer was
+ * lost carries the same key, and the service stores it once. getRandomValues, unlike randomUUID, works on a page
+ * that is not a secure one.
+ */
+export function newSaveKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
 }
