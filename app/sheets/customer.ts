@@ -21,7 +21,7 @@ import {
   statusOf,
   textOf,
 } from '../shell/service';
-import { sessionStore } from '../shell/session-store';
+import { noteChange, sessionStore } from '../shell/session-store';
 import { customerQuestion } from './delete-question';
 import type { Keeping } from './kept-place';
 import { focusAfter, headingWithAction, isLoading, markLoading } from './list-controls';
@@ -62,6 +62,7 @@ const reloadList = () => redirectScreen('customer');
 
 function afterChange(envelope: Envelope): void {
   showAlert(messageOf(envelope));
+  noteChange();
   // The sheet forms the device keeps offer the customers as they were: they go, and home asks for them again.
   void import('../shell/device-store')
     .then(({ forgetKind }) => forgetKind('sheet-form'))
@@ -186,8 +187,12 @@ function update_category(control: unknown): void {
 function delete_category(control: unknown): void {
   const { cusname = '', sheets = '' } = control instanceof HTMLElement ? control.dataset : {};
   // Any answer may have changed the list, and what it says is told; with no answer nothing changed.
-  const done = (answer: string | Envelope) =>
-    typeof answer === 'string' ? reloadList() : afterChange(answer);
+  const done = (answer: string | Envelope) => {
+    // The customer's sheets go with it, from every list.
+    noteChange();
+    if (typeof answer === 'string') reloadList();
+    else afterChange(answer);
+  };
   const remove = () =>
     postFragment('delete_customer.php', [['cusid', cusidOf(control)], ...signedIn()], done, { loader: true });
   askConfirm(customerQuestion(cusname, sheets), myappname, ['Cancel', 'Ok'], remove, { destructive: true });

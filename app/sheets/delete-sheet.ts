@@ -2,7 +2,7 @@ import { myappname } from '../shell/config';
 import { askConfirm, showAlert } from '../shell/dialogs';
 import { redirectScreen } from '../shell/navigation';
 import { isDone, messageOf, postEnvelope } from '../shell/service';
-import { sessionStore } from '../shell/session-store';
+import { noteChange, sessionStore } from '../shell/session-store';
 import { sheetQuestion } from './delete-question';
 import { NOT_DELETED } from './list-controls';
 
@@ -30,6 +30,7 @@ export function delete_bill(control: unknown): void {
         (envelope) => {
           showAlert(messageOf(envelope));
           if (!isDone(envelope)) return;
+          noteChange();
           if (onDetail) redirectScreen('orders');
           else if (found) found.remove();
           else location.reload();

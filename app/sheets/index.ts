@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { paintBadge } from '../shell/badge';
 import { banner } from '../shell/banner';
 import { footer } from '../shell/footer';
@@ -40,6 +41,9 @@ function select_product(control: Element): void {
   openScreen('orderform');
 }
 
+// Work for later that the screen's first frames do not wait for.
+const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
+
 // The product types, for choosing one with no network; the code that keeps them comes once they have come.
 const PRODUCTS: Keeping = { kind: 'products', id: '' };
 const kept = () => import('./kept-place');
@@ -50,9 +54,7 @@ const kept = () => import('./kept-place');
  * not hold yet are asked for, and nothing when the device asks to save data.
  */
 function keepForms(products: Product[]): void {
-  const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
-  if (connection?.saveData) return;
-  const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
+  if (platform.network.savesData()) return;
   later(() => {
     void kept().then(async ({ isKept, keepAnswer }) => {
       for (const product of products) {
@@ -124,5 +126,9 @@ ${loadingLine('product_loading', true)}
       keepForms(products);
     };
     load();
+    // The sheet list as the device keeps it, for the Sheets tab to show at once. A device saving data fetches
+    // the list's code only at the tap, which then waits for it anyway.
+    if (!platform.network.savesData())
+      later(() => void kept().then(({ readAhead }) => readAhead('sheet-list', [''])));
   },
 });

@@ -4,9 +4,20 @@ import { loadingLine } from '../shell/loader';
 import { waitingCount } from '../shell/outbox-count';
 import { defineScreen } from '../shell/screen';
 import { sessionStore } from '../shell/session-store';
+import type { Keeping } from './kept-place';
 import { headingWithAction } from './list-controls';
 import { fillPaged } from './paged-list';
 import './sheets.css';
+
+const SHEET_LIST: Keeping = { kind: 'sheet-list', id: '' };
+
+// The code for kept answers: in by the time a tap draws this screen in the page that was open, and perhaps not
+// yet when this screen's page has just loaded.
+let keptNow: typeof import('./kept-place') | undefined;
+const keptCode = import('./kept-place').then(
+  (code) => (keptNow = code),
+  () => undefined,
+);
 
 export default defineScreen({
   name: 'orders',
@@ -39,7 +50,16 @@ function list(): void {
     ],
     'orders_list',
     'orders_loading',
-    // The first page, for a yard with no network.
-    { kind: 'sheet-list', id: '' },
+    // The first page, for a yard with no network, and drawn at once when the tap drew this screen.
+    SHEET_LIST,
+    // The details of the sheets listed, as far as the device keeps them, for the one the trader opens next.
+    (place) =>
+      void keptCode.then((code) =>
+        code?.readAhead(
+          'sheet-detail',
+          [...place.querySelectorAll('[onclick^=view_bill]')].map((entry) => entry.id),
+        ),
+      ),
+    keptNow?.heldFor(SHEET_LIST),
   );
 }

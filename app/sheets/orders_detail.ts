@@ -2,9 +2,19 @@ import { fullHeader } from '../shell/frame';
 import { loadingLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
 import { sessionStore } from '../shell/session-store';
+import type { Keeping } from './kept-place';
 import { drawInSightFirst } from './paged-list';
 import { fillFromService } from './service-place';
 import './sheets.css';
+
+// The code for kept answers: in by the time a tap draws this screen in the page that was open.
+let keptNow: typeof import('./kept-place') | undefined;
+import('./kept-place').then(
+  (code) => {
+    keptNow = code;
+  },
+  () => {},
+);
 
 export default defineScreen({
   name: 'orders_detail',
@@ -14,6 +24,7 @@ export default defineScreen({
 ${loadingLine('detail_loading')}
 <section id="orders_detail" class="sheet-detail" aria-labelledby="detail_heading"></section>`,
   start() {
+    const keeping: Keeping = { kind: 'sheet-detail', id: sessionStore.get('orderid') };
     drawInSightFirst(document.getElementById('orders_detail')!);
     fillFromService(
       'orders_detail.php',
@@ -25,7 +36,8 @@ ${loadingLine('detail_loading')}
       'orders_detail',
       'detail_loading',
       undefined,
-      { kind: 'sheet-detail', id: sessionStore.get('orderid') },
+      keeping,
+      keptNow?.heldFor(keeping),
     );
   },
 });

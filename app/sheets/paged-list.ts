@@ -40,11 +40,13 @@ export function fillPaged(
   placeId: string,
   lineId: string,
   keeping?: Keeping,
+  onFilled?: (place: HTMLElement) => void,
+  early?: string,
 ): void {
   const place = document.getElementById(placeId)!;
   pagedPlace(place, endpoint, fields);
   drawInSightFirst(place);
-  fillFromService(endpoint, fields, placeId, lineId, undefined, keeping);
+  fillFromService(endpoint, fields, placeId, lineId, onFilled, keeping, early);
 }
 
 /** The fragment's "Show more" control, given itself: its id is the cursor of the page it ends. */

@@ -5,7 +5,7 @@ import { fullHeader } from '../shell/frame';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { defineScreen } from '../shell/screen';
 import { type Envelope, isDone, messageOf, postEnvelope, statusOf, textOf } from '../shell/service';
-import { sessionStore } from '../shell/session-store';
+import { noteChange, sessionStore } from '../shell/session-store';
 import { KEPT_DAYS } from './delete-question';
 import { isLoading, markLoading } from './list-controls';
 import './sheets.css';
@@ -115,6 +115,7 @@ function restore(
         showAlert(messageOf(envelope));
         return;
       }
+      noteChange();
       // The sheet forms the phone keeps offer the customers as they were; home asks for them afresh.
       void import('../shell/device-store').then(({ forgetKind }) => forgetKind('sheet-form')).catch(() => {});
       const next = item.nextElementSibling ?? item.previousElementSibling;

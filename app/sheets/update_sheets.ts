@@ -1,4 +1,5 @@
 import { listValue } from '../shell/service';
+import { noteChange } from '../shell/session-store';
 import { sheetScreen } from './sheet-screen';
 import { gatherSheetUpdate } from './stored-items';
 
@@ -9,6 +10,8 @@ export default sheetScreen({
   label: 'Sheet being updated',
   formEndpoint: 'update_sheets.php',
   saveEndpoint: 'update_sheets_insert.php',
+  // What the phone kept of this sheet shows it as it was.
+  saved: noteChange,
   items() {
     // The stored `proid` is the type last chosen on the home screen, which need not be this sheet's. The
     // fragment of a slab sheet carries the deduction inputs in every row and that of any other sheet in none,

@@ -76,7 +76,8 @@ export type KeptKind = 'products' | 'sheet-form' | 'customers' | 'sheet-list' | 
 /** How many sheets' details are kept: those opened last. */
 const DETAILS_KEPT = 50;
 
-interface Entry {
+/** A kept answer, and when it was kept. */
+export interface KeptEntry {
   value: string;
   at: number;
 }
@@ -88,20 +89,20 @@ export async function keep(kind: KeptKind, id: string, value: string): Promise<v
   const userid = sessionStore.get('userid');
   if (!userid) return;
   await inStore(KEPT, 'readwrite', async (objects) => {
-    objects.put({ value, at: Date.now() } satisfies Entry, keyOf(userid, kind, id));
+    objects.put({ value, at: Date.now() } satisfies KeptEntry, keyOf(userid, kind, id));
     if (kind !== 'sheet-detail') return;
     const range = startingWith(keyOf(userid, kind, ''));
-    const [keys, entries] = await Promise.all([keysOf(objects, range), getAll<Entry>(objects, range)]);
+    const [keys, entries] = await Promise.all([keysOf(objects, range), getAll<KeptEntry>(objects, range)]);
     const byAge = keys.map((key, n) => ({ key, at: entries[n]!.at })).sort((a, b) => a.at - b.at);
     for (const { key } of byAge.slice(0, Math.max(0, byAge.length - DETAILS_KEPT))) objects.delete(key);
   });
 }
 
 /** The answer kept for the signed-in user, if any. */
-export async function kept(kind: KeptKind, id: string): Promise<string | undefined> {
+export async function kept(kind: KeptKind, id: string): Promise<KeptEntry | undefined> {
   const userid = sessionStore.get('userid');
   if (!userid) return undefined;
-  return (await inStore(KEPT, 'readonly', (objects) => get<Entry>(objects, keyOf(userid, kind, id))))?.value;
+  return inStore(KEPT, 'readonly', (objects) => get<KeptEntry>(objects, keyOf(userid, kind, id)));
 }
 
 /** Drops every answer of one kind that the device keeps for the signed-in user. */

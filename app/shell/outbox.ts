@@ -3,7 +3,7 @@ import { noteWaiting, waitingCount } from './outbox-count';
 import { onReachabilityChange } from './reachability';
 import { newSaveKey } from './save-status';
 import { type Envelope, type Fields, isDone, messageOf, postEnvelope, recordOf } from './service';
-import { sessionStore } from './session-store';
+import { noteChange, sessionStore } from './session-store';
 
 // What the trader saved while the service could not be reached: kept on the device in the order it was saved,
 // and sent in that order, one at a time, once the network returns. Each entry carries the save key its form
@@ -142,6 +142,7 @@ export function sendWaiting(): Promise<number> {
           break;
         }
         if (isDone(answer)) {
+          noteChange();
           if (item.kind === 'customer') {
             const cusid = String(recordOf<{ cusid: unknown }>(answer).cusid ?? '');
             if (cusid) await rewriteCustomer(userid, item.localId, cusid);

@@ -27,6 +27,14 @@ export const sessionStore = {
   },
 };
 
+// When this phone last changed what the sheet lists and details show: a sheet edited, deleted or restored, a
+// customer changed, a waiting entry sent. An answer kept before then may show what is no longer so.
+const CHANGED = `${PREFIX}changed`;
+
+export const noteChange = (): void => localStorage.setItem(CHANGED, String(Date.now()));
+
+export const changedAt = (): number => Number(localStorage.getItem(CHANGED)) || 0;
+
 export function isSignedIn(): boolean {
   return sessionStore.get('userid') !== '';
 }

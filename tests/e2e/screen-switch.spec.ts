@@ -180,3 +180,83 @@ test('with the service gone, the sheet list drawn in the page shows what the pho
   await expect(page.getByRole('button', { name: 'View' })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: 'Offline: sheets you save' })).toBeVisible();
 });
+
+/** Waits until the page has read ahead, `times` times, what the device keeps for the screen it may draw next. */
+const readAhead = (page: Page, times: number) =>
+  expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('read-ahead').length))
+    .toBeGreaterThanOrEqual(times);
+
+test('the sheet list and a sheet drawn in the page show at once what the phone kept, then the fresh answer', async ({
+  page,
+  service,
+}) => {
+  signedIn(service);
+  await storeSession(page, SIGNED_IN);
+  // Seen once, and so kept: the list and the sheet.
+  await page.goto('orders.html');
+  await page.getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('#detail')).toHaveText('Sheet S-7');
+
+  await page.goto('index.html');
+  await readAhead(page, 1);
+  let release = service.hold('orderlist.php');
+  await page.locator('nav.footer').getByRole('button', { name: 'Sheet' }).click();
+  const list = page.locator('#orders_list');
+  const view = list.getByRole('button', { name: 'View' });
+  await expect(view).toBeVisible();
+  // Still loading, over the list rather than above it: nothing moves when the answer comes.
+  await expect(page.locator('#orders_loading')).toBeVisible();
+  const before = await view.boundingBox();
+  // The same answer draws nothing again: what the trader may already touch stays.
+  await view.evaluate((button) => {
+    button.dataset.touched = 'yes';
+  });
+  release();
+  await expect(page.locator('#orders_loading')).toBeHidden();
+  await expect(list.locator('[data-touched="yes"]')).toHaveCount(1);
+  expect(await view.boundingBox()).toEqual(before);
+  expect(service.sent('orderlist.php')).toHaveLength(2);
+
+  // A sheet changed elsewhere: the phone's copy shows until the service's comes.
+  await readAhead(page, 2);
+  service.on('orders_detail.php', { text: '<p id="detail">Sheet S-7, 12 slabs</p>' });
+  release = service.hold('orders_detail.php');
+  await view.click();
+  await expect(page.locator('#detail')).toHaveText('Sheet S-7');
+  await expect(page.locator('#detail_loading')).toBeVisible();
+  release();
+  await expect(page.locator('#detail')).toHaveText('Sheet S-7, 12 slabs');
+  await expect(page.locator('#detail_loading')).toBeHidden();
+});
+
+test('a sheet deleted on this phone is not drawn from what the phone kept before', async ({
+  page,
+  service,
+}) => {
+  signedIn(service);
+  await storeSession(page, SIGNED_IN);
+  await page.goto('orders.html');
+  await page.getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('#detail')).toHaveText('Sheet S-7');
+  // The detail's own Delete, answered done; the list then comes without the sheet.
+  service.on('orders_detail.php', {
+    text: '<p id="detail">Sheet S-7</p><button type="button" id="S-7" onclick="delete_bill(this)">Delete</button>',
+  });
+  await page.goto('orders.html');
+  await readAhead(page, 1);
+  await page.getByRole('button', { name: 'View' }).click();
+  await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible();
+  service.on('orders_delete.php', { json: { status: 1, message: 'Sheet deleted.' } });
+  service.on('orderlist.php', { text: '<p class="empty-text">There are no sheets.</p>' });
+  const release = service.hold('orderlist.php');
+  await page.getByRole('button', { name: 'Delete' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Korvel App' });
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toContainText('Sheet deleted.');
+  await expect(page).toHaveURL(/\/orders\.html$/);
+  await expect(page.locator('#orders_loading')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View' })).toHaveCount(0);
+  release();
+  await expect(page.getByText('There are no sheets.')).toBeVisible();
+});

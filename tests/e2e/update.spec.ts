@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, SAVE_KEY, type ScriptedService, storeSession, test } from './fixtures';
+import { sheetList } from './sheet-fragments';
 
 const SIGNED_IN = { userid: 'u-1', deviceid: 'dev-1', orderid: 'S-7' };
 
@@ -278,4 +279,34 @@ test('a save with no answer lifts the loader at 20 s and says it was not saved; 
   await page.clock.runFor(1_000);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page).toHaveURL(/\/update_sheets\.html$/);
+});
+
+test('a sheet edited here is not drawn from what the phone kept of it before', async ({ page, service }) => {
+  service
+    .on('checklogin.php', { json: { status: 1, record: { userid: 'u-1' } } })
+    .on('orderlist.php', { text: sheetList('S-7') })
+    .on('orders_detail.php', { text: '<p id="detail">Sheet S-7, 3 slabs</p>' });
+  await storeSession(page, SIGNED_IN);
+  // Opened once, and so kept.
+  await page.goto('orders.html');
+  await page.getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('#detail')).toHaveText('Sheet S-7, 3 slabs');
+
+  await openUpdate(page, service);
+  service.on('update_sheets_insert.php', { json: { status: '1', message: 'Sheet updated.' } });
+  await page.locator('#blockcode0').fill('N 1');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/orders\.html$/);
+  await alertDialog(page).getByRole('button', { name: 'Done' }).click();
+  // The list has read ahead what the phone keeps of the sheets it shows.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('read-ahead').length))
+    .toBeGreaterThan(0);
+  service.on('orders_detail.php', { text: '<p id="detail">Sheet S-7, 4 slabs</p>' });
+  const release = service.hold('orders_detail.php');
+  await page.getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('#detail_loading')).toBeVisible();
+  await expect(page.locator('#detail')).toHaveCount(0);
+  release();
+  await expect(page.locator('#detail')).toHaveText('Sheet S-7, 4 slabs');
 });
