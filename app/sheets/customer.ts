@@ -58,11 +58,14 @@ const cusidOf = (control: unknown): string =>
 
 // Whatever the service answered, the list is drawn again from what it now holds. Replacing the page keeps
 // the back history free of the list as it was before.
-const reloadList = () => redirectScreen('customer');
+const reloadList = () => {
+  // A customer's name and sheets stand on the sheet lists too: what the phone kept of them may be out of date.
+  noteChange();
+  redirectScreen('customer');
+};
 
 function afterChange(envelope: Envelope): void {
   showAlert(messageOf(envelope));
-  noteChange();
   // The sheet forms the device keeps offer the customers as they were: they go, and home asks for them again.
   void import('../shell/device-store')
     .then(({ forgetKind }) => forgetKind('sheet-form'))
@@ -187,12 +190,8 @@ function update_category(control: unknown): void {
 function delete_category(control: unknown): void {
   const { cusname = '', sheets = '' } = control instanceof HTMLElement ? control.dataset : {};
   // Any answer may have changed the list, and what it says is told; with no answer nothing changed.
-  const done = (answer: string | Envelope) => {
-    // The customer's sheets go with it, from every list.
-    noteChange();
-    if (typeof answer === 'string') reloadList();
-    else afterChange(answer);
-  };
+  const done = (answer: string | Envelope) =>
+    typeof answer === 'string' ? reloadList() : afterChange(answer);
   const remove = () =>
     postFragment('delete_customer.php', [['cusid', cusidOf(control)], ...signedIn()], done, { loader: true });
   askConfirm(customerQuestion(cusname, sheets), myappname, ['Cancel', 'Ok'], remove, { destructive: true });

@@ -187,16 +187,20 @@ const readAhead = (page: Page, times: number) =>
     .poll(() => page.evaluate(() => performance.getEntriesByName('read-ahead').length))
     .toBeGreaterThanOrEqual(times);
 
+/** Signed in, with the list and sheet S-7 seen once, and so kept on the phone. */
+async function seenOnce(page: Page, service: ScriptedService): Promise<void> {
+  signedIn(service);
+  await storeSession(page, SIGNED_IN);
+  await page.goto('orders.html');
+  await page.getByRole('button', { name: 'View' }).click();
+  await expect(page.locator('#detail')).toHaveText('Sheet S-7');
+}
+
 test('the sheet list and a sheet drawn in the page show at once what the phone kept, then the fresh answer', async ({
   page,
   service,
 }) => {
-  signedIn(service);
-  await storeSession(page, SIGNED_IN);
-  // Seen once, and so kept: the list and the sheet.
-  await page.goto('orders.html');
-  await page.getByRole('button', { name: 'View' }).click();
-  await expect(page.locator('#detail')).toHaveText('Sheet S-7');
+  await seenOnce(page, service);
 
   await page.goto('index.html');
   await readAhead(page, 1);
@@ -234,11 +238,7 @@ test('a sheet deleted on this phone is not drawn from what the phone kept before
   page,
   service,
 }) => {
-  signedIn(service);
-  await storeSession(page, SIGNED_IN);
-  await page.goto('orders.html');
-  await page.getByRole('button', { name: 'View' }).click();
-  await expect(page.locator('#detail')).toHaveText('Sheet S-7');
+  await seenOnce(page, service);
   // The detail's own Delete, answered done; the list then comes without the sheet.
   service.on('orders_detail.php', {
     text: '<p id="detail">Sheet S-7</p><button type="button" id="S-7" onclick="delete_bill(this)">Delete</button>',
