@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { paintBadge } from '../shell/badge';
 import { banner } from '../shell/banner';
 import { footer } from '../shell/footer';
+import { whenIdle } from '../shell/idle';
 import { loadingLine, offerRetry, showLine } from '../shell/loader';
 import { openScreen } from '../shell/navigation';
 import { defineScreen } from '../shell/screen';
@@ -41,9 +42,6 @@ function select_product(control: Element): void {
   openScreen('orderform');
 }
 
-// Work for later that the screen's first frames do not wait for.
-const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
-
 // The product types, for choosing one with no network; the code that keeps them comes once they have come.
 const PRODUCTS: Keeping = { kind: 'products', id: '' };
 const kept = () => import('./kept-place');
@@ -55,7 +53,7 @@ const kept = () => import('./kept-place');
  */
 function keepForms(products: Product[]): void {
   if (platform.network.savesData()) return;
-  later(() => {
+  whenIdle(() => {
     void kept().then(async ({ isKept, keepAnswer }) => {
       for (const product of products) {
         const proid = textOf(product.proid);
@@ -129,6 +127,6 @@ ${loadingLine('product_loading', true)}
     // The sheet list as the device keeps it, for the Sheets tab to show at once. A device saving data fetches
     // the list's code only at the tap, which then waits for it anyway.
     if (!platform.network.savesData())
-      later(() => void kept().then(({ readAhead }) => readAhead('sheet-list', [''])));
+      whenIdle(() => void kept().then(({ readAhead }) => readAhead('sheet-list', [''])));
   },
 });

@@ -1,4 +1,4 @@
-import { type KeptEntry, type KeptKind, keep, kept } from '../shell/device-store';
+import { type KeptEntry, type KeptKind, keep, kept, keptAll } from '../shell/device-store';
 import { changedAt } from '../shell/session-store';
 
 // A place on a screen whose fresh answers the device keeps, so that with no network it still shows what it
@@ -63,13 +63,9 @@ export function heldFor({ kind, id }: Keeping): string | undefined {
  * is marked on the page's timeline, where a profile, or a test, sees that it is done.
  */
 export async function readAhead(kind: KeptKind, ids: readonly string[]): Promise<void> {
-  await Promise.all(
-    ids.map((id) =>
-      kept(kind, id).then(
-        (entry) => entry && hold({ kind, id }, entry),
-        () => {},
-      ),
-    ),
-  );
+  const entries = await keptAll(kind, ids).catch(() => []);
+  entries.forEach((entry, n) => {
+    if (entry) hold({ kind, id: ids[n]! }, entry);
+  });
   performance.mark('read-ahead');
 }

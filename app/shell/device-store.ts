@@ -98,12 +98,18 @@ export async function keep(kind: KeptKind, id: string, value: string): Promise<v
   });
 }
 
-/** The answer kept for the signed-in user, if any. */
-export async function kept(kind: KeptKind, id: string): Promise<KeptEntry | undefined> {
+/** The answers of one kind kept for the signed-in user under `ids`, in their order, read in one transaction. */
+export async function keptAll(kind: KeptKind, ids: readonly string[]): Promise<(KeptEntry | undefined)[]> {
   const userid = sessionStore.get('userid');
-  if (!userid) return undefined;
-  return inStore(KEPT, 'readonly', (objects) => get<KeptEntry>(objects, keyOf(userid, kind, id)));
+  if (!userid) return ids.map(() => undefined);
+  return inStore(KEPT, 'readonly', (objects) =>
+    Promise.all(ids.map((id) => get<KeptEntry>(objects, keyOf(userid, kind, id)))),
+  );
 }
+
+/** The answer kept for the signed-in user, if any. */
+export const kept = async (kind: KeptKind, id: string): Promise<KeptEntry | undefined> =>
+  (await keptAll(kind, [id]))[0];
 
 /** Drops every answer of one kind that the device keeps for the signed-in user. */
 export async function forgetKind(kind: KeptKind): Promise<void> {

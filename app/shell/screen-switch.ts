@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { ScreenName } from './frames';
+import { whenIdle } from './idle';
 import { leaveScreen, screenUrl, useSwitcher } from './navigation';
 import { drawScreen, type Screen } from './screen';
 
@@ -17,12 +18,6 @@ function screenAt(path: string): string {
   const page = path.slice(path.lastIndexOf('/') + 1);
   return page === '' ? 'index' : page.replace(/\.html$/, '');
 }
-
-// The web view of iOS has no idle callback; a short wait lets the screen finish drawing first.
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 1000);
-};
 
 /** Offers the page's own screen and `others` for switching in this document. */
 export function offerSwitches(here: Screen, others: Partial<Record<ScreenName, ScreenLoader>>): void {
